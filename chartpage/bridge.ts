@@ -1,0 +1,54 @@
+// The page side of the web-view bridge: evaluates the JavaScript texts that the app
+// sends (only from the parent window on the app's own origin), lets the page call
+// the app's named handlers, and asks the app before following a link.
+import { type AppToPage, BRIDGE_TAG, isBridgeMessage } from "../src/platform/webbridge";
+
+export interface PageBridge {
+  callHandler(name: string, ...args: unknown[]): void;
+}
+
+declare global {
+  interface Window {
+    velmoraBridge?: PageBridge;
+  }
+}
+
+export function installPageBridge(appOrigin: string = window.location.origin): PageBridge {
+  const pending = new Map<number, string>();
+  let nextId = 1;
+  const parent = window.parent;
+  const post = (message: unknown) => {
+    if (parent && parent !== window) parent.postMessage(message, appOrigin);
+  };
+  window.addEventListener("message", (event) => {
+    if (event.source !== parent || event.origin !== appOrigin || !isBridgeMessage(event.data)) return;
+    const msg = event.data as AppToPage;
+    if (msg.kind === "eval" && typeof msg.source === "string") {
+      // Running the app's calls is this bridge's job: they come only from the app's
+      // own window and origin (checked above), and their values arrive JSON-encoded.
+      // Indirect eval: the calls run in the page's global scope.
+      // biome-ignore lint/security/noGlobalEval: running the app's calls is what this bridge is for
+      const globalEval = window.eval;
+      globalEval(msg.source);
+    } else if (msg.kind === "navigate-answer") {
+      const url = pending.get(msg.id);
+      pending.delete(msg.id);
+      if (url && msg.allow) window.location.href = url;
+    }
+  });
+  document.addEventListener("click", (e) => {
+    const a = (e.target as Element | null)?.closest?.("a[href]") as HTMLAnchorElement | null;
+    if (!a) return;
+    e.preventDefault();
+    const id = nextId++;
+    pending.set(id, a.href);
+    post({ tag: BRIDGE_TAG, kind: "navigate", id, url: a.href });
+  });
+  const bridge: PageBridge = {
+    callHandler(name, ...args) {
+      post({ tag: BRIDGE_TAG, kind: "handler", name, args });
+    },
+  };
+  window.velmoraBridge = bridge;
+  return bridge;
+}

@@ -1,0 +1,111 @@
+// The end-to-end stack: the real launcher (demo broker with its control interface,
+// asset server with the app built for these ports) and a headless Chromium.
+import { type ChildProcess, spawn } from "node:child_process";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { findChromium } from "./chromium";
+import { E2E_ASSET_PORT, E2E_DEMO_PORT, E2E_DIST_DIR } from "./ports";
+
+export interface Stack {
+  appUrl: string;
+  brokerUrl: string;
+  output: () => string;
+  stop(): Promise<void>;
+}
+
+export async function startStack(extraEnv: Record<string, string> = {}): Promise<Stack> {
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  delete env.VELMORA_REST_BASE_URL;
+  delete env.VELMORA_STREAMING_URL;
+  const child: ChildProcess = spawn("npx", ["tsx", "scripts/start.ts"], {
+    env: {
+      ...env,
+      VELMORA_SKIP_BUILD: "1",
+      VELMORA_DIST_DIR: E2E_DIST_DIR,
+      VELMORA_ASSET_PORT: String(E2E_ASSET_PORT),
+      VELMORA_DEMO_PORT: String(E2E_DEMO_PORT),
+      VELMORA_DEMO_CONTROL: "1",
+      ...extraEnv,
+    },
+    stdio: ["ignore", "pipe", "pipe"],
+    detached: true,
+  });
+  let out = "";
+  child.stdout?.on("data", (d) => {
+    out += String(d);
+  });
+  child.stderr?.on("data", (d) => {
+    out += String(d);
+  });
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`launcher did not start:\n${out}`)), 60_000);
+    const check = () => {
+      if (out.includes("Velmora is running")) {
+        clearTimeout(timer);
+        resolve();
+      }
+    };
+    child.stdout?.on("data", check);
+    child.once("exit", (code) => {
+      clearTimeout(timer);
+      reject(new Error(`launcher exited with ${code}:\n${out}`));
+    });
+  });
+  return {
+    appUrl: `http://127.0.0.1:${E2E_ASSET_PORT}`,
+    brokerUrl: `http://127.0.0.1:${E2E_DEMO_PORT}`,
+    output: () => out,
+    async stop() {
+      if (child.exitCode !== null) return;
+      const exited = new Promise<void>((r) => child.once("exit", () => r()));
+      try {
+        if (child.pid) process.kill(-child.pid, "SIGTERM");
+      } catch {
+        child.kill("SIGTERM");
+      }
+      await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
+      if (child.exitCode === null && child.pid) {
+        try {
+          process.kill(-child.pid, "SIGKILL");
+        } catch {
+          /* gone */
+        }
+      }
+    },
+  };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error("Chromium not found (set CHROMIUM_PATH)");
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
+  });
+}
+
+/** A phone-sized page in a fresh browser context. */
+export async function newPhonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  return { context, page };
+}
+
+/** Calls the demo broker's control interface. */
+export async function control(stack: Stack, path: string, body: unknown = {}): Promise<unknown> {
+  const res = await fetch(`${stack.brokerUrl}/__control${path}`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`control ${path}: HTTP ${res.status}`);
+  const text = await res.text();
+  return text ? JSON.parse(text) : null;
+}

@@ -1,0 +1,5 @@
+/** Shared state of the order screen. */
+export const buySellState = {
+  buySellLotStep: 0.01,
+  buySellErrorText: "",
+};

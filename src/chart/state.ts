@@ -1,0 +1,17 @@
+import type { WebViewController } from "../platform/webview";
+
+/** A text field's controller: the text it shows. */
+export class TextEditingController {
+  constructor(public text = "") {}
+}
+
+/** Shared state of the chart page and its quick-trade bar. */
+export const chartState = {
+  /** The chart web view's controller; null until the chart page exists. */
+  chartWebViewController: null as WebViewController | null,
+  chartSymbol: "XAUUSD",
+  chartLotView: false,
+  chartMarketLot: 0.01,
+  chartStepper: 0.01,
+  chartMarketController: new TextEditingController("0.01"),
+};

@@ -1,0 +1,97 @@
+// The app frame's theme for the light and the dark look, the primary swatch, and
+// the loader of the stored theme flag and language.
+import "@fontsource/poppins/400.css";
+import "@fontsource/poppins/500.css";
+import "@fontsource/poppins/600.css";
+import "@fontsource/poppins/700.css";
+import { createTheme, type Theme } from "@mui/material/styles";
+import type { ScreenContext } from "../platform/context";
+import { preferences } from "../platform/preferences";
+import type { ProviderModel } from "../widgets/provider";
+import { ink, pageBackground, primaryBlue } from "./colors";
+import { VelmoraDarkThemePreference } from "./themepreference";
+
+export { VelmoraDarkThemePreference };
+
+export type MaterialSwatch = Record<50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900, string>;
+
+const STRENGTHS = [0.05, 0.1, 0.2, 0.3, 0.4, 0.5, 0.6, 0.7, 0.8, 0.9];
+
+/** Rounds to the nearest integer, halves away from zero. */
+function roundHalfAway(x: number): number {
+  return Math.sign(x) * Math.round(Math.abs(x));
+}
+
+function hex(n: number): string {
+  return n.toString(16).padStart(2, "0").toUpperCase();
+}
+
+/** The ten-shade swatch of a colour ("#RRGGBB"): lighter below 500, darker above. */
+export function buildMaterialColor(color: string = primaryBlue): MaterialSwatch {
+  const r = Number.parseInt(color.slice(1, 3), 16);
+  const g = Number.parseInt(color.slice(3, 5), 16);
+  const b = Number.parseInt(color.slice(5, 7), 16);
+  const swatch = {} as MaterialSwatch;
+  for (const s of STRENGTHS) {
+    const d = 0.5 - s;
+    const shade = (c: number) => c + roundHalfAway((d < 0 ? c : 255 - c) * d);
+    const key = Math.round(s * 1000) as keyof MaterialSwatch;
+    swatch[key] = `#${hex(shade(r))}${hex(shade(g))}${hex(shade(b))}`;
+  }
+  return swatch;
+}
+
+export class Themes {
+  static velmorathemeData(dark: boolean): Theme {
+    const background = pageBackground(dark);
+    const text = ink(dark);
+    const swatch = buildMaterialColor();
+    return createTheme({
+      palette: {
+        // The colour scheme carries the reverse brightness of the page background.
+        mode: dark ? "light" : "dark",
+        primary: { main: swatch[500], light: swatch[300], dark: swatch[700], contrastText: "#FFFFFF" },
+        background: { default: background, paper: background },
+        text: { primary: text, secondary: text },
+        action: { active: text },
+      },
+      typography: {
+        fontFamily: "Poppins, sans-serif",
+        h5: { fontFamily: "inherit", color: text },
+        h6: { fontFamily: "inherit", color: text, fontWeight: 700 },
+        subtitle1: { fontFamily: "inherit", color: text, fontSize: 18 },
+        subtitle2: { fontFamily: "inherit", color: text },
+        body1: { fontFamily: "inherit", color: text },
+        body2: { fontFamily: "inherit", color: text, fontSize: 16 },
+        caption: { fontFamily: "inherit", color: text },
+      },
+      components: {
+        MuiButtonBase: { defaultProps: { disableRipple: true, disableTouchRipple: true } },
+        MuiButton: { defaultProps: { disableElevation: true } },
+        MuiCssBaseline: {
+          styleOverrides: {
+            body: { backgroundColor: background, color: text, WebkitTapHighlightColor: "transparent" },
+            "::selection": { backgroundColor: "rgba(23, 91, 185, 0.5)" },
+            "*": { caretColor: primaryBlue },
+          },
+        },
+        MuiAppBar: {
+          defaultProps: { elevation: 0, color: "transparent" },
+          styleOverrides: { root: { backgroundColor: background, color: text, boxShadow: "none" } },
+        },
+      },
+    });
+  }
+}
+
+/** Loads the stored theme flag and language into the state object; yields the flag. */
+export async function velmoragetCurrentAppTheme(
+  ctx: Pick<ScreenContext, "model"> | ProviderModel,
+): Promise<boolean> {
+  const model = "model" in ctx ? ctx.model : ctx;
+  const dark = await new VelmoraDarkThemePreference().gettheme();
+  model.updateTheme(dark);
+  const lang = (await preferences.getString("lang")) ?? "English";
+  model.updateinitialLanguage(lang);
+  return dark;
+}

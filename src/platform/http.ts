@@ -1,0 +1,105 @@
+// A small HTTP client over fetch. One client is made per request; it knows its base
+// address and its headers, and delivers an answer whose body is decoded JSON when the
+// media type says JSON and text otherwise.
+
+export type QueryValue = string | number | boolean;
+/** Parameters in the order the caller gives them. */
+export type QueryParams = ReadonlyArray<readonly [string, QueryValue]> | Readonly<Record<string, QueryValue>>;
+
+export interface HttpFilePart {
+  /** Field name of the part, "file" for uploads. */
+  field: string;
+  data: Blob;
+  /** File name sent with the part. */
+  filename: string;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Decoded JSON for a JSON media type, the text for anything else. */
+  body: unknown;
+  /** True when the body was delivered decoded. */
+  isJson: boolean;
+  headers: Headers;
+}
+
+export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
+
+let fetchImpl: FetchLike = (input, init) => fetch(input, init);
+
+/** Replaces the transport (tests). Returns the previous one. */
+export function setFetch(f: FetchLike): FetchLike {
+  const prev = fetchImpl;
+  fetchImpl = f;
+  return prev;
+}
+
+export function isJsonMediaType(contentType: string | null): boolean {
+  if (!contentType) return false;
+  const type = contentType.split(";")[0].trim().toLowerCase();
+  return type === "application/json" || type === "text/json" || type.endsWith("+json");
+}
+
+function entries(params: QueryParams | undefined): Array<readonly [string, QueryValue]> {
+  if (!params) return [];
+  return Array.isArray(params) ? [...params] : Object.entries(params as Record<string, QueryValue>);
+}
+
+/** "key=value&..." with every value percent-encoded as a URI component; empty values kept. */
+export function encodeQuery(params: QueryParams | undefined): string {
+  return entries(params)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+    .join("&");
+}
+
+export class HttpClient {
+  constructor(
+    readonly baseUrl: string,
+    readonly headers: Readonly<Record<string, string>> = {},
+  ) {}
+
+  url(path: string, params?: QueryParams): string {
+    const query = encodeQuery(params);
+    return `${this.baseUrl}${path}${query ? `?${query}` : ""}`;
+  }
+
+  get(path: string, params?: QueryParams, extraHeaders?: Record<string, string>): Promise<HttpResponse> {
+    return this.send(this.url(path, params), { method: "GET" }, extraHeaders);
+  }
+
+  /** Multipart form POST: text fields in the given order, then file parts. */
+  postMultipart(
+    path: string,
+    fields: QueryParams,
+    files: readonly HttpFilePart[] = [],
+    extraHeaders?: Record<string, string>,
+  ): Promise<HttpResponse> {
+    const form = new FormData();
+    for (const [k, v] of entries(fields)) form.append(k, String(v));
+    for (const f of files) form.append(f.field, f.data, f.filename);
+    return this.send(this.url(path), { method: "POST", body: form }, extraHeaders);
+  }
+
+  /** POST without a body; parameters, if any, go in the query. */
+  postEmpty(
+    path: string,
+    params?: QueryParams,
+    extraHeaders?: Record<string, string>,
+  ): Promise<HttpResponse> {
+    return this.send(this.url(path, params), { method: "POST" }, extraHeaders);
+  }
+
+  private async send(url: string, init: RequestInit, extra?: Record<string, string>): Promise<HttpResponse> {
+    const headers: Record<string, string> = { Accept: "application/json", ...this.headers, ...extra };
+    // A page cannot set "Referer" as a header; fetch takes it as the referrer option,
+    // which the browser applies when the policy allows it.
+    const referrer = headers.Referer;
+    delete headers.Referer;
+    const res = await fetchImpl(url, { ...init, headers, ...(referrer ? { referrer } : {}) });
+    const isJson = isJsonMediaType(res.headers.get("content-type"));
+    const text = new TextDecoder("utf-8").decode(await res.arrayBuffer());
+    // A JSON media type with an unreadable body is an error, like any other failure.
+    const body: unknown = isJson ? JSON.parse(text) : text;
+    return { status: res.status, body, isJson, headers: res.headers };
+  }
+}

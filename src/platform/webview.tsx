@@ -1,0 +1,117 @@
+// Embedded web view on an iframe. Its controller evaluates JavaScript texts in the
+// page and registers named handlers that the page may call; a navigation callback
+// allows or cancels each navigation the page starts. Messages are only taken from
+// the frame's own window and the origin of the page it was given.
+import { type ReactNode, useEffect, useRef } from "react";
+import { type AppToPage, BRIDGE_TAG, isBridgeMessage, type PageToApp } from "./webbridge";
+
+export type JavaScriptHandler = (args: unknown[]) => unknown;
+export type NavigationDecision = "allow" | "cancel";
+
+export class WebViewController {
+  private readonly handlers = new Map<string, JavaScriptHandler>();
+  private frame: HTMLIFrameElement | null = null;
+
+  constructor(readonly pageOrigin: string) {}
+
+  /** @internal */
+  attach(frame: HTMLIFrameElement | null): void {
+    this.frame = frame;
+  }
+
+  get isAttached(): boolean {
+    return this.frame?.contentWindow != null;
+  }
+
+  /** Evaluates the text in the page without waiting for a result. */
+  evaluateJavascript(source: string): void {
+    this.post({ tag: BRIDGE_TAG, kind: "eval", source });
+  }
+
+  addJavaScriptHandler(name: string, handler: JavaScriptHandler): void {
+    this.handlers.set(name, handler);
+  }
+
+  removeJavaScriptHandler(name: string): void {
+    this.handlers.delete(name);
+  }
+
+  /** @internal */
+  post(message: AppToPage): void {
+    this.frame?.contentWindow?.postMessage(message, this.pageOrigin);
+  }
+
+  /** @internal Runs a handler the page called; unknown names are ignored. */
+  callHandler(name: string, args: unknown[]): void {
+    const h = this.handlers.get(name);
+    if (!h) return;
+    try {
+      const r = h(args);
+      if (r instanceof Promise) r.catch(() => {});
+    } catch {
+      /* a failing handler must not break the bridge */
+    }
+  }
+
+  /** @internal */
+  isFromPage(event: MessageEvent): boolean {
+    return (
+      this.frame !== null && event.source === this.frame.contentWindow && event.origin === this.pageOrigin
+    );
+  }
+}
+
+export interface WebViewProps {
+  initialUrl: string;
+  title?: string;
+  onWebViewCreated?: (controller: WebViewController) => void;
+  onLoadStop?: (controller: WebViewController, url: string) => void;
+  /** Decides on each navigation that the page starts; allowed by default. */
+  shouldOverrideUrlLoading?: (url: string) => NavigationDecision | Promise<NavigationDecision>;
+  style?: React.CSSProperties;
+}
+
+export function WebView(props: WebViewProps): ReactNode {
+  const frameRef = useRef<HTMLIFrameElement>(null);
+  const propsRef = useRef(props);
+  propsRef.current = props;
+  const controllerRef = useRef<WebViewController | null>(null);
+  controllerRef.current ??= new WebViewController(new URL(props.initialUrl, window.location.href).origin);
+
+  useEffect(() => {
+    const controller = controllerRef.current!;
+    controller.attach(frameRef.current);
+    propsRef.current.onWebViewCreated?.(controller);
+    const onMessage = async (event: MessageEvent) => {
+      if (!controller.isFromPage(event) || !isBridgeMessage(event.data)) return;
+      const msg = event.data as PageToApp;
+      if (msg.kind === "handler" && typeof msg.name === "string") {
+        controller.callHandler(msg.name, Array.isArray(msg.args) ? msg.args : []);
+      } else if (msg.kind === "navigate" && typeof msg.url === "string") {
+        const decide = propsRef.current.shouldOverrideUrlLoading;
+        let allow = true;
+        try {
+          allow = decide ? (await decide(msg.url)) === "allow" : true;
+        } catch {
+          allow = false;
+        }
+        controller.post({ tag: BRIDGE_TAG, kind: "navigate-answer", id: msg.id, allow });
+      }
+    };
+    window.addEventListener("message", onMessage);
+    return () => {
+      window.removeEventListener("message", onMessage);
+      controller.attach(null);
+    };
+  }, []);
+
+  return (
+    <iframe
+      ref={frameRef}
+      title={props.title ?? "web view"}
+      src={props.initialUrl}
+      onLoad={() => propsRef.current.onLoadStop?.(controllerRef.current!, props.initialUrl)}
+      style={{ border: 0, width: "100%", height: "100%", display: "block", ...props.style }}
+    />
+  );
+}

@@ -1,0 +1,6 @@
+// The quotes service: the socket's subscription sender and the watchlist requests.
+import { rawSymbols } from "./rawsymbols";
+
+export class VelmoraQuotesService {
+  rawSymbols = rawSymbols;
+}

@@ -1,0 +1,2 @@
+// The quotes service's watchlist requests.
+export {};

@@ -1,0 +1,53 @@
+import { act, render } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { ProviderModel } from "./provider";
+import { ProviderModelContext, useProviderModel } from "./useModel";
+
+function nextFrame(): Promise<void> {
+  return new Promise((r) => requestAnimationFrame(() => r()));
+}
+
+describe("useProviderModel", () => {
+  it("rebuilds a listening screen once per frame however many notifications came", async () => {
+    const model = new ProviderModel();
+    let renders = 0;
+    function Screen() {
+      const m = useProviderModel();
+      renders++;
+      return <span>{m.accessToken}</span>;
+    }
+    const { getByText } = render(
+      <ProviderModelContext.Provider value={model}>
+        <Screen />
+      </ProviderModelContext.Provider>,
+    );
+    const before = renders;
+    await act(async () => {
+      for (let i = 0; i < 100; i++) model.updateAccessToken(`t${i}`);
+      await nextFrame();
+    });
+    expect(renders - before).toBe(1);
+    expect(getByText("t99")).toBeInTheDocument();
+  });
+
+  it("does not rebuild a screen that reads without listening", async () => {
+    const model = new ProviderModel();
+    let renders = 0;
+    function Service() {
+      useProviderModel(false);
+      renders++;
+      return null;
+    }
+    render(
+      <ProviderModelContext.Provider value={model}>
+        <Service />
+      </ProviderModelContext.Provider>,
+    );
+    const before = renders;
+    await act(async () => {
+      model.updateAccessToken("x");
+      await nextFrame();
+    });
+    expect(renders).toBe(before);
+  });
+});

@@ -1,0 +1,76 @@
+// React's view of the state object. The object notifies synchronously on every
+// update (many times per frame under a live feed); screens subscribe through a
+// per-object frame clock, so however many notifications arrive, every listening
+// screen rebuilds at most once per animation frame, all in one batch.
+import { createContext, useContext, useSyncExternalStore } from "react";
+import { requestFrame } from "../platform/frame";
+import type { ProviderModel } from "./provider";
+
+class FrameClock {
+  private version = 0;
+  private scheduled = false;
+  private readonly subscribers = new Set<() => void>();
+
+  constructor(private readonly model: ProviderModel) {}
+
+  private readonly onNotify = () => {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    requestFrame(this.tick);
+  };
+
+  private readonly tick = () => {
+    this.scheduled = false;
+    this.version++;
+    for (const s of [...this.subscribers]) s();
+  };
+
+  subscribe = (cb: () => void): (() => void) => {
+    if (this.subscribers.size === 0) this.model.addListener(this.onNotify);
+    this.subscribers.add(cb);
+    return () => {
+      this.subscribers.delete(cb);
+      if (this.subscribers.size === 0) this.model.removeListener(this.onNotify);
+    };
+  };
+
+  getSnapshot = (): number => this.version;
+}
+
+const clocks = new WeakMap<ProviderModel, FrameClock>();
+
+function clockFor(model: ProviderModel): FrameClock {
+  let c = clocks.get(model);
+  if (!c) {
+    c = new FrameClock(model);
+    clocks.set(model, c);
+  }
+  return c;
+}
+
+export const ProviderModelContext = createContext<ProviderModel | null>(null);
+
+/**
+ * The nearest state object. With `listen` (the default) the calling component
+ * rebuilds on the next frame after the object notifies.
+ */
+export function useProviderModel(listen = true): ProviderModel {
+  const model = useContext(ProviderModelContext);
+  if (!model) throw new Error("useProviderModel outside a ProviderModel scope");
+  const clock = clockFor(model);
+  useSyncExternalStore(
+    listen ? clock.subscribe : noopSubscribe,
+    listen ? clock.getSnapshot : zero,
+    listen ? clock.getSnapshot : zero,
+  );
+  return model;
+}
+
+/** Frame version of a model, for components that memoise on it. */
+export function useModelFrame(model: ProviderModel): number {
+  const clock = clockFor(model);
+  return useSyncExternalStore(clock.subscribe, clock.getSnapshot, clock.getSnapshot);
+}
+
+const noopSubscribe = () => () => {};
+const zero = () => 0;

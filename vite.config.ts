@@ -1,0 +1,27 @@
+import { resolve } from "node:path";
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vite";
+import { readSettings } from "./scripts/settings";
+
+const settings = readSettings();
+
+export default defineConfig({
+  plugins: [react()],
+  envPrefix: "VELMORA_",
+  define: {
+    __VELMORA_REST_BASE_URL__: JSON.stringify(settings.restBaseUrl),
+    __VELMORA_STREAMING_URL__: JSON.stringify(settings.streamingUrl),
+  },
+  build: {
+    outDir: process.env.VELMORA_DIST_DIR || "dist",
+    emptyOutDir: true,
+    assetsDir: "static",
+    sourcemap: false,
+    rollupOptions: {
+      input: {
+        app: resolve(import.meta.dirname, "index.html"),
+        chart: resolve(import.meta.dirname, "assets/index.html"),
+      },
+    },
+  },
+});
