@@ -15,7 +15,11 @@ beforeAll(async () => {
   writeFileSync(join(root, "index.html"), "<html>app</html>");
   mkdirSync(join(root, "assets"));
   writeFileSync(join(root, "assets", "index.html"), "<html>chart</html>");
-  server = await startAssetServer({ root, port: 0, brokerOrigins: ["http://127.0.0.1:5055", "ws://127.0.0.1:5055"] });
+  server = await startAssetServer({
+    root,
+    port: 0,
+    brokerOrigins: ["http://127.0.0.1:5055", "ws://127.0.0.1:5055"],
+  });
   const addr = server.address();
   base = `http://127.0.0.1:${typeof addr === "object" && addr ? addr.port : 0}`;
 });
@@ -50,10 +54,14 @@ describe("asset server", () => {
   it("does not share its port", async () => {
     const addr = server.address();
     const port = typeof addr === "object" && addr ? addr.port : 0;
-    await expect(startAssetServer({ root, port, brokerOrigins: [] })).rejects.toMatchObject({ code: "EADDRINUSE" });
+    await expect(startAssetServer({ root, port, brokerOrigins: [] })).rejects.toMatchObject({
+      code: "EADDRINUSE",
+    });
   });
 
   it("lists each broker origin once", () => {
-    expect(contentSecurityPolicy(["http://a:1/x", "http://a:1", "bad"], false)).toContain("connect-src 'self' http://a:1;");
+    expect(contentSecurityPolicy(["http://a:1/x", "http://a:1", "bad"], false)).toContain(
+      "connect-src 'self' http://a:1;",
+    );
   });
 });

@@ -51,7 +51,9 @@ describe("REST client", () => {
       ["type", ""],
       ["filter", "1d"],
     ]);
-    expect(seen[0].url).toBe("http://broker.test/book/history.php?page=1&token=a%26b%3Dc%23d%2Be%20f&type=&filter=1d");
+    expect(seen[0].url).toBe(
+      "http://broker.test/book/history.php?page=1&token=a%26b%3Dc%23d%2Be%20f&type=&filter=1d",
+    );
     const params = new URL(seen[0].url).searchParams;
     expect(params.get("token")).toBe("a&b=c#d+e f");
     expect(params.get("filter")).toBe("1d");

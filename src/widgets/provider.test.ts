@@ -34,7 +34,10 @@ describe("ProviderModel", () => {
     const listener = vi.fn();
     m.addListener(listener);
     m.updatedetails({ status: "success", data: { balance: 120.5, equity: 130, fund: 99 } });
-    expect(loginState.detail).toEqual({ status: "success", data: { balance: 120.5, equity: 120.5, fund: 120.5 } });
+    expect(loginState.detail).toEqual({
+      status: "success",
+      data: { balance: 120.5, equity: 120.5, fund: 120.5 },
+    });
     expect(m.detail).toBe(loginState.detail);
     expect(listener).toHaveBeenCalledTimes(1);
   });

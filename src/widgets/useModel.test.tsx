@@ -7,15 +7,24 @@ function nextFrame(): Promise<void> {
   return new Promise((r) => requestAnimationFrame(() => r()));
 }
 
+let renders = 0;
+
+function Screen() {
+  const m = useProviderModel();
+  renders++;
+  return <span>{m.accessToken}</span>;
+}
+
+function Service() {
+  useProviderModel(false);
+  renders++;
+  return null;
+}
+
 describe("useProviderModel", () => {
   it("rebuilds a listening screen once per frame however many notifications came", async () => {
     const model = new ProviderModel();
-    let renders = 0;
-    function Screen() {
-      const m = useProviderModel();
-      renders++;
-      return <span>{m.accessToken}</span>;
-    }
+    renders = 0;
     const { getByText } = render(
       <ProviderModelContext.Provider value={model}>
         <Screen />
@@ -32,12 +41,7 @@ describe("useProviderModel", () => {
 
   it("does not rebuild a screen that reads without listening", async () => {
     const model = new ProviderModel();
-    let renders = 0;
-    function Service() {
-      useProviderModel(false);
-      renders++;
-      return null;
-    }
+    renders = 0;
     render(
       <ProviderModelContext.Provider value={model}>
         <Service />
