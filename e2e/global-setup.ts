@@ -1,12 +1,30 @@
-// Builds the app once for the end-to-end stack's ports.
+// Picks the end-to-end stack's ports and builds the app once for them.
 import { spawnSync } from "node:child_process";
+import { rmSync } from "node:fs";
+import { createServer } from "node:net";
 import { findChromium } from "./chromium";
-import { E2E_ASSET_PORT, E2E_DEMO_PORT, E2E_DIST_DIR } from "./ports";
 
-export default function setup(): void {
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once("error", reject);
+    s.listen(0, "127.0.0.1", () => {
+      const addr = s.address();
+      const port = typeof addr === "object" && addr ? addr.port : 0;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+export default async function setup(): Promise<() => void> {
   if (!findChromium()) {
     throw new Error("Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH");
   }
+  // Workers inherit these, so every test file sees the same stack settings.
+  process.env.VELMORA_E2E_ASSET_PORT ||= String(await freePort());
+  process.env.VELMORA_E2E_DEMO_PORT ||= String(await freePort());
+  process.env.VELMORA_E2E_DIST_DIR ||= `dist-e2e-${process.env.VELMORA_E2E_ASSET_PORT}`;
+  const dist = process.env.VELMORA_E2E_DIST_DIR;
   const env = { ...process.env };
   delete env.VELMORA_REST_BASE_URL;
   delete env.VELMORA_STREAMING_URL;
@@ -14,11 +32,11 @@ export default function setup(): void {
     stdio: "inherit",
     env: {
       ...env,
-      VELMORA_DEMO_PORT: String(E2E_DEMO_PORT),
-      VELMORA_ASSET_PORT: String(E2E_ASSET_PORT),
-      VELMORA_DIST_DIR: E2E_DIST_DIR,
-      VELMORA_E2E_BUILD: "1",
+      VELMORA_DEMO_PORT: process.env.VELMORA_E2E_DEMO_PORT,
+      VELMORA_ASSET_PORT: process.env.VELMORA_E2E_ASSET_PORT,
+      VELMORA_DIST_DIR: dist,
     },
   });
   if (res.status !== 0) throw new Error("the app did not build for the end-to-end tests");
+  return () => rmSync(dist, { recursive: true, force: true });
 }
