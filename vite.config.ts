@@ -1,7 +1,7 @@
 import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
-import { readSettings } from "./scripts/settings";
+import { readSettings } from "./scripts/settings.ts";
 
 const settings = readSettings();
 

@@ -15,6 +15,9 @@ export { VelmoraDarkThemePreference };
 
 export type MaterialSwatch = Record<50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900, string>;
 
+/** The platform's own sans-serif face. */
+const PLATFORM_FONT = 'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", sans-serif';
+
 const STRENGTHS = [0.05, 0.1, 0.2, 0.3, 0.4, 0.5, 0.6, 0.7, 0.8, 0.9];
 
 /** Rounds to the nearest integer, halves away from zero. */
@@ -55,15 +58,17 @@ export class Themes {
         text: { primary: text, secondary: text },
         action: { active: text },
       },
+      // Poppins for the type scale, except seven styles that only set their colour
+      // (and size or weight) and so take the platform's default face.
       typography: {
         fontFamily: "Poppins, sans-serif",
-        h5: { fontFamily: "inherit", color: text },
-        h6: { fontFamily: "inherit", color: text, fontWeight: 700 },
-        subtitle1: { fontFamily: "inherit", color: text, fontSize: 18 },
-        subtitle2: { fontFamily: "inherit", color: text },
-        body1: { fontFamily: "inherit", color: text },
-        body2: { fontFamily: "inherit", color: text, fontSize: 16 },
-        caption: { fontFamily: "inherit", color: text },
+        h5: { fontFamily: PLATFORM_FONT, color: text },
+        h6: { fontFamily: PLATFORM_FONT, color: text, fontWeight: 700 },
+        subtitle1: { fontFamily: PLATFORM_FONT, color: text, fontSize: 18 },
+        subtitle2: { fontFamily: PLATFORM_FONT, color: text },
+        body1: { fontFamily: PLATFORM_FONT, color: text },
+        body2: { fontFamily: PLATFORM_FONT, color: text, fontSize: 16 },
+        caption: { fontFamily: PLATFORM_FONT, color: text },
       },
       components: {
         MuiButtonBase: { defaultProps: { disableRipple: true, disableTouchRipple: true } },
