@@ -1,6 +1,151 @@
-// The account detail record, the linked-account list and the device fingerprint.
+// The account detail record, the accounts linked to the login, and the device
+// fingerprint that order-changing requests carry.
+import { chartState } from "../chart/state";
+import { decodeNestedJson, newRestClient, okBody, parseJsonBody } from "../const/rest";
+import { isJsonObject, type JsonObject, type JsonValue } from "../json";
+import { loginState } from "../loginSignup/state";
 import type { ScreenContext } from "../platform/context";
+import { settingsState } from "../settings/state";
 
-export async function detail(_context: ScreenContext): Promise<void> {}
-export async function getAccountList(_context: ScreenContext): Promise<void> {}
-export async function createFingerPrint(_context: ScreenContext): Promise<void> {}
+type ModelContext = Pick<ScreenContext, "model">;
+
+/** The first entry of a list; a missing list or an empty one ends the load. */
+function first(list: JsonValue | undefined): JsonObject {
+  if (!Array.isArray(list) || list.length === 0 || !isJsonObject(list[0])) {
+    throw new Error("expected a non-empty list");
+  }
+  return list[0];
+}
+
+function names(list: JsonValue | undefined, key: string): string[] {
+  if (!Array.isArray(list)) throw new Error("expected a list");
+  return list.map((entry) => {
+    if (!isJsonObject(entry)) throw new Error("expected an object");
+    return String(entry[key]);
+  });
+}
+
+const present = (v: JsonValue | undefined): v is JsonValue => v !== undefined && v !== null;
+
+/** A stored document path, or null when the record holds none. */
+function pathOf(v: JsonValue | undefined): string | null {
+  if (v === undefined || v === null || v === "") return null;
+  return typeof v === "string" ? v : String(v);
+}
+
+/** The JavaScript call that hands a fingerprint to the chart page, the value JSON-encoded. */
+export function fingerPrintScript(fingerprint: string): string {
+  return `updateFingerPrint(${JSON.stringify(fingerprint)});`;
+}
+
+/**
+ * Sets the six identity-document paths from the record's "upload" (JSON text of an
+ * object with the keys "address", "addressback", "nationalid", "nationalidback",
+ * "bankstate", "otherproof"). An absent or empty "upload" changes nothing.
+ */
+export function updateImage(_context?: ModelContext): void {
+  const data = loginState.detail?.data;
+  if (!isJsonObject(data) || !present(data.upload)) return;
+  const decoded = decodeNestedJson(data.upload, "list");
+  const upload = Array.isArray(decoded) ? decoded[0] : decoded;
+  if (!isJsonObject(upload) || Object.keys(upload).length === 0) return;
+  settingsState.uploadAddress = pathOf(upload.address);
+  settingsState.uploadAddressBack = pathOf(upload.addressback);
+  settingsState.uploadNationalId = pathOf(upload.nationalid);
+  settingsState.uploadNationalIdBack = pathOf(upload.nationalidback);
+  settingsState.uploadBankState = pathOf(upload.bankstate);
+  settingsState.uploadOtherProof = pathOf(upload.otherproof);
+}
+
+/**
+ * Loads the account detail record and derives the profile form's values, the funds
+ * dropdown names and the saved payment details from it. Any failure ends the load
+ * quietly; what earlier steps stored stays.
+ */
+export async function detail(context: ModelContext): Promise<void> {
+  const model = context.model;
+  try {
+    const res = await newRestClient(context).get("/user/detail.php", [
+      ["token", loginState.sessionToken ?? ""],
+      ["data", "[]"],
+    ]);
+    const record = parseJsonBody(okBody(res));
+    if (!isJsonObject(record)) return;
+    model.updatedetails(record);
+    const data = record.data as JsonObject;
+
+    if (present(data.detail)) {
+      model.updateprofileDetails(decodeNestedJson(data.detail, "list"));
+    }
+
+    if (present(data.dynamic_payment)) {
+      loginState.dropdownDepositItems = [];
+      loginState.dropdownWithdrawItems = [];
+      loginState.dropdownDepositItems = names(data.dynamic_payment, "display_name");
+      loginState.dropdownWithdrawItems = names(data.dynamic_withdraw_address, "name");
+      settingsState.selectedWithdrawMethod = String(first(data.dynamic_withdraw_address).name);
+      settingsState.selectedDepositMethod = String(first(data.dynamic_payment).display_name);
+      const withdraw = data.dynamic_withdraw_address as JsonValue[];
+      if (withdraw.some((m) => isJsonObject(m) && m.name === "Bank Transfer")) {
+        data.dynamic_withdraw_address = withdraw.filter(
+          (m) => !(isJsonObject(m) && m.name === "Bank Transfer"),
+        );
+      }
+    }
+
+    loginState.savedPaymentDetails =
+      present(data.payment) && data.payment !== "" ? decodeNestedJson(data.payment, "object") : {};
+    model.notifyListeners();
+
+    if (present(data.dynamic_payment_details)) {
+      loginState.paymentDetailsItems = names(data.dynamic_payment_details, "name");
+    }
+
+    updateImage(context);
+  } catch {
+    // Quietly: the record keeps what the steps before stored.
+  }
+}
+
+/** Loads the accounts linked to the login; asks for the fingerprint of the current one. */
+export async function getAccountList(context: ModelContext): Promise<void> {
+  const model = context.model;
+  try {
+    const res = await newRestClient(context).get("/dashboard/api/accountList.php", [
+      ["token", loginState.sessionToken ?? ""],
+    ]);
+    const list = parseJsonBody(okBody(res));
+    if (!Array.isArray(list)) return;
+    model.updateaccountList(list);
+    const current = list.find((a) => isJsonObject(a) && a.token === loginState.sessionToken);
+    const id = isJsonObject(current) ? current.account_id : undefined;
+    if (id !== undefined && id !== null && model.sessionId !== "") {
+      void createFingerPrint(context, String(id));
+    }
+  } catch {
+    // Quietly: the list stays as it was.
+  }
+}
+
+/**
+ * Registers the device session for the account and keeps the fingerprint the server
+ * gives; the chart page is told when it exists.
+ */
+export async function createFingerPrint(context: ModelContext, accountId: string): Promise<void> {
+  try {
+    const res = await newRestClient(context).get("/dashboard/api/create_fingerprint.php", [
+      ["token", loginState.sessionToken ?? ""],
+      ["account_id", accountId],
+      ["sid", context.model.sessionId],
+    ]);
+    const answer = parseJsonBody(okBody(res));
+    if (!isJsonObject(answer) || answer.status !== "success") return;
+    const raw = answer.fingerprint;
+    if (raw === undefined || raw === null) return;
+    const fingerprint = typeof raw === "string" ? raw : String(raw);
+    context.model.updateFingerPrint(fingerprint);
+    chartState.chartWebViewController?.evaluateJavascript(fingerPrintScript(fingerprint));
+  } catch {
+    // Unseen by the caller, which does not wait for it.
+  }
+}

@@ -1,0 +1,527 @@
+// The demo broker's customers: seeded trading accounts and the ones signed up while
+// it runs, their passwords (kept only as salted scrypt hashes), the opaque login
+// credentials handed to the app in place of a password, the per-session data of a
+// login (session id, fingerprint, the tokens of the linked accounts), and the
+// one-time codes of the verification and reset mails.
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from "node:crypto";
+import type { BrokerStore } from "./store";
+
+/** One seeded login, as the README and the launcher list it. */
+export interface DemoLogin {
+  readonly id: string;
+  readonly email: string;
+  readonly password: string;
+  readonly shows: string;
+}
+
+export const DEMO_LOGINS: readonly DemoLogin[] = [
+  {
+    id: "100001",
+    email: "live@velmora.test",
+    password: "velmora-live",
+    shows: "verified live account, full account record, linked accounts 100002, 100003 and demo 200001",
+  },
+  { id: "200001", email: "demo@velmora.test", password: "velmora-demo", shows: "demo account (book d)" },
+  {
+    id: "300001",
+    email: "investor@velmora.test",
+    password: "velmora-investor",
+    shows: "investor login: read-only spectator mode",
+  },
+  {
+    id: "300002",
+    email: "investor-demo@velmora.test",
+    password: "velmora-investor-demo",
+    shows: "investor login on a demo account",
+  },
+  {
+    id: "400001",
+    email: "unverified@velmora.test",
+    password: "velmora-unverified",
+    shows: "e-mail not verified: opens the verification screen",
+  },
+  {
+    id: "500001",
+    email: "refused@velmora.test",
+    password: "velmora-refused",
+    shows: "disabled account: the broker refuses the login",
+  },
+];
+
+/** The sign-up groups, by uid. */
+export const USER_GROUPS: ReadonlyArray<{ readonly group_name: string; readonly uid: number }> = [
+  { group_name: "Raw", uid: 7 },
+  { group_name: "Super", uid: 8 },
+  { group_name: "Pro", uid: 9 },
+];
+
+export interface Profile {
+  name: string | null;
+  address: string | null;
+  address1: string | null;
+  city: string | null;
+  state: string | null;
+  zip: string | null;
+  country: string | null;
+}
+
+export interface BrokerAccount {
+  readonly id: string;
+  /** The address the login accepts besides the account id; null for a sub-account. */
+  readonly loginEmail: string | null;
+  /** The contact address shown in the record. */
+  email: string;
+  name: string;
+  mobile: string;
+  /** "investor" is a read-only login. */
+  readonly mode: "trader" | "investor";
+  /** "d" for a demo account, "l" for a live one. */
+  readonly book: "l" | "d";
+  verified: boolean;
+  /** Set for an account whose logins the broker refuses: the text it answers. */
+  refusal: string | null;
+  /** Accounts of one customer share a family and list each other. */
+  readonly family: string;
+  groupUid: number;
+  balance: number;
+  credit: number;
+  /** Identity documents: "1" verified, "0" not verified. */
+  averified: "0" | "1";
+  refid: string;
+  brokerage: number;
+  copyTradingFee: string;
+  profile: Profile;
+  /** Saved payment details: "pd" + field id, "wa" + withdrawal method id. */
+  payment: Record<string, string>;
+  /** Identity-document paths by slot ("address", "addressback", ...). */
+  uploads: Record<string, string>;
+}
+
+export interface PasswordHash {
+  readonly salt: Buffer;
+  readonly hash: Buffer;
+}
+
+const KEY_LENGTH = 32;
+const scryptAsync = (password: string, salt: Buffer) =>
+  new Promise<Buffer>((resolve, reject) =>
+    scrypt(password, salt, KEY_LENGTH, (err, key) => (err ? reject(err) : resolve(key))),
+  );
+
+export async function hashPassword(password: string): Promise<PasswordHash> {
+  const salt = randomBytes(16);
+  return { salt, hash: await scryptAsync(password, salt) };
+}
+
+export async function verifyPassword(password: string, stored: PasswordHash): Promise<boolean> {
+  const key = await scryptAsync(password, stored.salt);
+  return key.length === stored.hash.length && timingSafeEqual(key, stored.hash);
+}
+
+const sha256 = (text: string) => createHash("sha256").update(text).digest("hex");
+const opaque = (bytes = 24) => randomBytes(bytes).toString("base64url");
+
+// The seeded passwords are hashed once per process (each with its own salt); every
+// broker made in the process starts from these hashes.
+let seededHashes: Map<string, PasswordHash> | null = null;
+function seedHashes(): Map<string, PasswordHash> {
+  if (!seededHashes) {
+    seededHashes = new Map();
+    for (const login of DEMO_LOGINS) {
+      const salt = randomBytes(16);
+      seededHashes.set(login.id, { salt, hash: scryptSync(login.password, salt, KEY_LENGTH) });
+    }
+  }
+  return seededHashes;
+}
+
+const emptyProfile = (name: string): Profile => ({
+  name,
+  address: null,
+  address1: null,
+  city: null,
+  state: null,
+  zip: null,
+  country: null,
+});
+
+function seedAccounts(): BrokerAccount[] {
+  const base = {
+    verified: true,
+    refusal: null,
+    groupUid: 7,
+    credit: 0,
+    averified: "0" as const,
+    brokerage: 0,
+    copyTradingFee: "0",
+    payment: {},
+    uploads: {},
+  };
+  const live = {
+    name: "Alex Morgan",
+    email: "live@velmora.test",
+    mobile: "+44 7700 900123",
+    family: "morgan",
+    profile: {
+      name: "Alex Morgan",
+      address: "12 Harbour Street",
+      address1: "Flat 3",
+      city: "London",
+      state: "Greater London",
+      zip: "E1 6AN",
+      country: "United Kingdom",
+    },
+  };
+  return [
+    {
+      ...base,
+      ...live,
+      id: "100001",
+      loginEmail: "live@velmora.test",
+      mode: "trader",
+      book: "l",
+      balance: 10000,
+      credit: 250,
+      averified: "1",
+      refid: "VEL100001",
+      brokerage: 125.4,
+      copyTradingFee: "5",
+      payment: {
+        pd1: "Northbank",
+        pd2: "GB29NWBK60161331926819",
+        pd4: "NWBKGB2L",
+        pd5: "Canary Wharf",
+        pd6: "USD",
+        wa7: "TDemoVelmoraUsdtWithdrawAddress0001",
+      },
+      uploads: {
+        address: "uploads/100001/address_front.png",
+        addressback: "uploads/100001/address_back.png",
+        nationalid: "uploads/100001/national_id_front.png",
+        nationalidback: "uploads/100001/national_id_back.png",
+        bankstate: "uploads/100001/bank_statement.png",
+        otherproof: "",
+      },
+    },
+    {
+      ...base,
+      ...live,
+      id: "100002",
+      loginEmail: null,
+      mode: "trader",
+      book: "l",
+      balance: 2500,
+      refid: "VEL100002",
+    },
+    {
+      ...base,
+      ...live,
+      id: "100003",
+      loginEmail: null,
+      mode: "trader",
+      book: "l",
+      balance: 750.5,
+      refid: "VEL100003",
+    },
+    {
+      ...base,
+      ...live,
+      id: "200001",
+      loginEmail: "demo@velmora.test",
+      email: "demo@velmora.test",
+      mode: "trader",
+      book: "d",
+      balance: 50000,
+      refid: "VEL200001",
+    },
+    {
+      ...base,
+      id: "300001",
+      loginEmail: "investor@velmora.test",
+      email: "investor@velmora.test",
+      name: "Iris Novak",
+      mobile: "+49 151 2345678",
+      mode: "investor",
+      book: "l",
+      family: "novak",
+      balance: 8200,
+      refid: "VEL300001",
+      profile: emptyProfile("Iris Novak"),
+    },
+    {
+      ...base,
+      id: "300002",
+      loginEmail: "investor-demo@velmora.test",
+      email: "investor-demo@velmora.test",
+      name: "Omar Haddad",
+      mobile: "+971 50 123 4567",
+      mode: "investor",
+      book: "d",
+      family: "haddad",
+      balance: 100000,
+      refid: "VEL300002",
+      profile: emptyProfile("Omar Haddad"),
+    },
+    {
+      ...base,
+      id: "400001",
+      loginEmail: "unverified@velmora.test",
+      email: "unverified@velmora.test",
+      name: "Una Verity",
+      mobile: "+61 412 345 678",
+      mode: "trader",
+      book: "l",
+      verified: false,
+      family: "verity",
+      balance: 0,
+      refid: "VEL400001",
+      profile: emptyProfile("Una Verity"),
+    },
+    {
+      ...base,
+      id: "500001",
+      loginEmail: "refused@velmora.test",
+      email: "refused@velmora.test",
+      name: "Rex Fusco",
+      mobile: "+39 312 345 6789",
+      mode: "trader",
+      book: "l",
+      refusal: "Your account has been disabled. Please contact support.",
+      family: "fusco",
+      balance: 0,
+      refid: "VEL500001",
+      profile: emptyProfile("Rex Fusco"),
+    },
+  ];
+}
+
+/** A login that the broker accepted. */
+export interface AcceptedLogin {
+  readonly account: BrokerAccount;
+  readonly token: string;
+  readonly credential: string;
+  readonly sessionId: string;
+  readonly jwt: string;
+}
+
+export type LoginOutcome = { ok: true; login: AcceptedLogin } | { ok: false; refusal: string };
+
+export const LOGIN_REFUSED = "Invalid Email or Password";
+export const LOGIN_INCOMPLETE = "Please Enter Email and Password";
+
+/** Credentials kept per account; older ones stop working. */
+const CREDENTIALS_PER_ACCOUNT = 20;
+/** Verification mails, one per this many ms and account. */
+export const VERIFY_MAIL_INTERVAL_MS = 30_000;
+const CODE_LIFETIME_MS = 24 * 60 * 60 * 1000;
+
+interface MailCode {
+  readonly accountId: string;
+  readonly kind: "verify" | "reset";
+  readonly expires: number;
+}
+
+export class AccountBook {
+  private readonly accounts = new Map<string, BrokerAccount>();
+  private readonly passwords = new Map<string, PasswordHash>();
+  /** sha256 of a credential to its account. */
+  private readonly credentials = new Map<string, string>();
+  private readonly credentialsByAccount = new Map<string, string[]>();
+  /** Session token to the session id its login was given. */
+  private readonly sessionIds = new Map<string, string>();
+  private readonly fingerprints = new Map<string, string>();
+  /** "parent token|account id" to the session token of that linked account. */
+  private readonly linkedTokens = new Map<string, string>();
+  /** sha256 of a mailed code to what it does. */
+  private readonly codes = new Map<string, MailCode>();
+  private readonly lastVerifyMail = new Map<string, number>();
+  private nextSignUpId = 400100;
+  /** The clock; tests move it. */
+  now: () => number = () => Date.now();
+
+  constructor(private readonly store: BrokerStore) {
+    const hashes = seedHashes();
+    for (const a of seedAccounts()) {
+      this.accounts.set(a.id, a);
+      const h = hashes.get(a.id) ?? hashes.get("100001");
+      if (h) this.passwords.set(a.id, h);
+    }
+  }
+
+  get(id: string): BrokerAccount | undefined {
+    return this.accounts.get(id);
+  }
+
+  all(): BrokerAccount[] {
+    return [...this.accounts.values()];
+  }
+
+  /** The account a login name names: an account id, or a login e-mail (any letter case). */
+  find(loginName: string): BrokerAccount | undefined {
+    const name = loginName.trim();
+    const byId = this.accounts.get(name);
+    if (byId) return byId;
+    const mail = name.toLowerCase();
+    return this.all().find((a) => a.loginEmail !== null && a.loginEmail.toLowerCase() === mail);
+  }
+
+  /** The account of a session token. */
+  forToken(token: unknown): BrokerAccount | undefined {
+    const id = this.store.accountFor(token);
+    return id ? this.accounts.get(id) : undefined;
+  }
+
+  /** The accounts of the same customer, in account-id order. */
+  family(account: BrokerAccount): BrokerAccount[] {
+    return this.all()
+      .filter((a) => a.family === account.family)
+      .sort((a, b) => a.id.localeCompare(b.id));
+  }
+
+  /** Checks a login name with a password or a credential handed out earlier. */
+  async login(loginName: string | undefined, secret: string | undefined): Promise<LoginOutcome> {
+    if (!loginName?.trim() || !secret) return { ok: false, refusal: LOGIN_INCOMPLETE };
+    const account = this.find(loginName);
+    const hash = account ? this.passwords.get(account.id) : undefined;
+    let accepted = false;
+    if (account && this.credentials.get(sha256(secret)) === account.id) accepted = true;
+    else if (account && hash) accepted = await verifyPassword(secret, hash);
+    else await verifyPassword(secret, seedHashes().values().next().value as PasswordHash); // same work either way
+    if (!account || !accepted) return { ok: false, refusal: LOGIN_REFUSED };
+    if (account.refusal) return { ok: false, refusal: account.refusal };
+    const token = this.store.issueToken(account.id);
+    const sessionId = `sid-${opaque(12)}`;
+    this.sessionIds.set(token, sessionId);
+    return {
+      ok: true,
+      login: { account, token, credential: this.issueCredential(account.id), sessionId, jwt: opaque(32) },
+    };
+  }
+
+  /** An opaque credential that logs the account in again in place of its password. */
+  issueCredential(accountId: string): string {
+    const credential = `vc1.${opaque(24)}`;
+    const digest = sha256(credential);
+    this.credentials.set(digest, accountId);
+    const list = this.credentialsByAccount.get(accountId) ?? [];
+    list.push(digest);
+    while (list.length > CREDENTIALS_PER_ACCOUNT) this.credentials.delete(list.shift()!);
+    this.credentialsByAccount.set(accountId, list);
+    return credential;
+  }
+
+  /** Changes the password: older credentials and sessions stop working. */
+  async setPassword(accountId: string, password: string): Promise<void> {
+    this.passwords.set(accountId, await hashPassword(password));
+    for (const d of this.credentialsByAccount.get(accountId) ?? []) this.credentials.delete(d);
+    this.credentialsByAccount.delete(accountId);
+    this.store.revokeTokens(accountId);
+  }
+
+  /** The session id given to a session token's login (linked tokens share it). */
+  sessionIdFor(token: string): string | undefined {
+    return this.sessionIds.get(token);
+  }
+
+  /** The fingerprint of a session, made on first request. */
+  fingerprintFor(token: string): string {
+    let fp = this.fingerprints.get(token);
+    if (!fp) {
+      fp = `fp-${randomBytes(12).toString("hex")}`;
+      this.fingerprints.set(token, fp);
+    }
+    return fp;
+  }
+
+  /** The session token of a linked account for the session of `token`, made once. */
+  linkedToken(token: string, account: BrokerAccount): string {
+    if (this.store.accountFor(token) === account.id) return token;
+    const key = `${token}|${account.id}`;
+    let linked = this.linkedTokens.get(key);
+    if (!linked || this.store.accountFor(linked) !== account.id) {
+      linked = this.store.issueToken(account.id);
+      this.linkedTokens.set(key, linked);
+      const sid = this.sessionIds.get(token);
+      if (sid) this.sessionIds.set(linked, sid);
+    }
+    return linked;
+  }
+
+  /** Opens a live account from a sign-up; it starts unverified. */
+  async register(input: {
+    name: string;
+    email: string;
+    number: string;
+    countrycode: string;
+    password: string;
+    groupUid: number;
+  }): Promise<{ account: BrokerAccount; token: string }> {
+    const id = String(this.nextSignUpId++);
+    const account: BrokerAccount = {
+      id,
+      loginEmail: input.email,
+      email: input.email,
+      name: input.name,
+      mobile: `${input.countrycode} ${input.number}`,
+      mode: "trader",
+      book: "l",
+      verified: false,
+      refusal: null,
+      family: `signup-${id}`,
+      groupUid: input.groupUid,
+      balance: 0,
+      credit: 0,
+      averified: "0",
+      refid: `VEL${id}`,
+      brokerage: 0,
+      copyTradingFee: "0",
+      profile: emptyProfile(input.name),
+      payment: {},
+      uploads: {},
+    };
+    this.accounts.set(id, account);
+    this.passwords.set(id, await hashPassword(input.password));
+    return { account, token: this.store.issueToken(id) };
+  }
+
+  /** An address already used by a login. */
+  emailTaken(email: string): boolean {
+    const mail = email.trim().toLowerCase();
+    return this.all().some((a) => a.loginEmail?.toLowerCase() === mail);
+  }
+
+  /** True when a verification mail may go out now; records it when so. */
+  takeVerifyMailSlot(accountId: string): boolean {
+    const last = this.lastVerifyMail.get(accountId);
+    const now = this.now();
+    if (last !== undefined && now - last < VERIFY_MAIL_INTERVAL_MS) return false;
+    this.lastVerifyMail.set(accountId, now);
+    return true;
+  }
+
+  /** A one-time code for a mailed link. */
+  issueCode(accountId: string, kind: MailCode["kind"]): string {
+    const code = opaque(24);
+    this.codes.set(sha256(code), { accountId, kind, expires: this.now() + CODE_LIFETIME_MS });
+    return code;
+  }
+
+  /** The account of a valid code of a kind; the code is used up when `consume`. */
+  redeemCode(code: unknown, kind: MailCode["kind"], consume: boolean): BrokerAccount | undefined {
+    if (typeof code !== "string" || code === "") return undefined;
+    const digest = sha256(code);
+    const entry = this.codes.get(digest);
+    if (!entry || entry.kind !== kind) return undefined;
+    if (entry.expires < this.now()) {
+      this.codes.delete(digest);
+      return undefined;
+    }
+    if (consume) this.codes.delete(digest);
+    return this.accounts.get(entry.accountId);
+  }
+}
+
+/** The account book of one broker. */
+export function accountsOf(store: BrokerStore): AccountBook {
+  return store.part("accounts", () => new AccountBook(store));
+}

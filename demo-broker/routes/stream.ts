@@ -1,0 +1,309 @@
+// The streaming socket on "/server/:55972": authentication, the subscription of each
+// connection, ticks of its symbols, the account's live figures, conversion rates,
+// and the notifications and password notices of its account.
+import type { FastifyInstance } from "fastify";
+import { type RawData, type WebSocket, WebSocketServer } from "ws";
+import { accountsOf } from "../accounts";
+import { notificationMessage } from "../notify";
+import { orderBook } from "../orders";
+import type { Broker } from "../server";
+import { DEFAULT_SEED, PriceSimulator, type SimQuote } from "../simulator";
+
+export const STREAM_PATH = "/server/:55972";
+/** Largest frame a client may send. */
+const MAX_FRAME_BYTES = 64 * 1024;
+/** Most symbols one connection may subscribe. */
+const MAX_SYMBOLS = 500;
+
+export interface StreamClient {
+  readonly id: number;
+  readonly ws: WebSocket;
+  accountId: string | null;
+  token: string | null;
+  symbols: string[];
+  readonly openedAt: number;
+}
+
+/** What a test can see of a connection. */
+export interface StreamClientInfo {
+  id: number;
+  accountId: string | null;
+  symbols: string[];
+  openedAt: number;
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === "object" && v !== null && !Array.isArray(v);
+}
+
+const money = (v: number) => v.toFixed(2);
+
+/**
+ * The account's live figures for an "equity" message: balance, equity, margins and
+ * the floating profit as numeric texts, the live profit of each open position and
+ * the user's assets as JSON texts. Null for an account the broker does not know.
+ */
+export function accountEquity(
+  broker: Broker,
+  accountId: string,
+  sim: PriceSimulator,
+): Record<string, string> | null {
+  const account = accountsOf(broker.store).get(accountId);
+  if (!account) return null;
+  const { pnl, usedMargin, liveprofit } = orderBook(broker.store).liveFigures(accountId, (b) => sim.quote(b));
+  const equity = account.balance + account.credit + pnl;
+  return {
+    Balance: money(account.balance),
+    Credit: money(account.credit),
+    Equity: money(equity),
+    "Free Margin": money(equity - usedMargin),
+    "Used Margin": money(usedMargin),
+    PNL: money(pnl),
+    liveprofit: JSON.stringify(liveprofit),
+    UserAssets: JSON.stringify({
+      fund: money(account.balance),
+      credit: money(account.credit),
+      equity: money(equity),
+    }),
+  };
+}
+
+export class StreamHub {
+  readonly clients = new Set<StreamClient>();
+  readonly simulator: PriceSimulator;
+  /** A paused feed sends no ticks and no account figures. */
+  paused = false;
+  private nextId = 1;
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private steps = 0;
+  /** Every connection ever opened, for the control interface's counts. */
+  connectionsOpened = 0;
+
+  constructor(
+    private readonly broker: Broker,
+    seed: number = DEFAULT_SEED,
+  ) {
+    this.simulator = new PriceSimulator(seed);
+    broker.store.events.on("notification", (accountId, payload) =>
+      this.sendToAccount(accountId, notificationMessage(payload)),
+    );
+    // The password change has already ended the account's sessions: the notice goes
+    // to every socket of the account, valid session or not.
+    broker.store.events.on("password", (accountId) => {
+      for (const c of this.clients) if (c.accountId === accountId) this.send(c, { type: "password" });
+    });
+  }
+
+  get tickIntervalMs(): number {
+    return this.broker.options.tickIntervalMs;
+  }
+
+  start(): void {
+    if (this.timer) return;
+    this.timer = setInterval(() => this.step(), Math.max(10, this.tickIntervalMs));
+    this.timer.unref?.();
+  }
+
+  stop(): void {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+    for (const c of this.clients) c.ws.terminate();
+    this.clients.clear();
+  }
+
+  /** The account of a connection whose session is still valid. */
+  private liveAccount(c: StreamClient): string | null {
+    if (!c.accountId || !c.token) return null;
+    return this.broker.store.accountFor(c.token) === c.accountId ? c.accountId : null;
+  }
+
+  /** One period: the market moves; every subscribed connection gets its ticks and its figures. */
+  step(): void {
+    this.simulator.step();
+    this.steps++;
+    if (this.paused) return;
+    // The account figures go out about once a second.
+    const equityEvery = Math.max(1, Math.round(1000 / Math.max(10, this.tickIntervalMs)));
+    const sendEquity = this.steps % equityEvery === 0;
+    for (const c of this.clients) {
+      const account = this.liveAccount(c);
+      if (!account) continue;
+      if (c.symbols.length > 0) this.sendTick(c);
+      if (sendEquity) this.sendEquity(c, account);
+    }
+  }
+
+  private sendTick(c: StreamClient): void {
+    this.send(c, { type: "tick", data: this.simulator.snapshot(c.symbols) });
+  }
+
+  private sendEquity(c: StreamClient, account: string): void {
+    const data = accountEquity(this.broker, account, this.simulator);
+    if (data) this.send(c, { type: "equity", data });
+  }
+
+  send(c: StreamClient, message: unknown): void {
+    if (c.ws.readyState !== c.ws.OPEN) return;
+    try {
+      c.ws.send(JSON.stringify(message));
+    } catch {
+      c.ws.terminate();
+    }
+  }
+
+  sendToAccount(accountId: string, message: unknown): void {
+    for (const c of this.clients) if (this.liveAccount(c) === accountId) this.send(c, message);
+  }
+
+  /** Closes the connections of an account (all when none is named); returns how many. */
+  closeClients(accountId?: string, code = 1001): number {
+    let n = 0;
+    for (const c of [...this.clients]) {
+      if (accountId && c.accountId !== accountId) continue;
+      n++;
+      c.ws.close(code, "closed by the broker");
+    }
+    return n;
+  }
+
+  info(): StreamClientInfo[] {
+    return [...this.clients].map((c) => ({
+      id: c.id,
+      accountId: c.accountId,
+      symbols: [...c.symbols],
+      openedAt: c.openedAt,
+    }));
+  }
+
+  attach(ws: WebSocket): StreamClient {
+    const client: StreamClient = {
+      id: this.nextId++,
+      ws,
+      accountId: null,
+      token: null,
+      symbols: [],
+      openedAt: Date.now(),
+    };
+    this.connectionsOpened++;
+    this.clients.add(client);
+    ws.on("message", (raw: RawData, isBinary: boolean) => this.onMessage(client, raw, isBinary));
+    ws.on("close", () => this.clients.delete(client));
+    ws.on("error", () => {
+      this.clients.delete(client);
+      ws.terminate();
+    });
+    return client;
+  }
+
+  /** A client that sends something other than a JSON object is dropped. */
+  private drop(c: StreamClient): void {
+    this.clients.delete(c);
+    c.ws.close(1003, "unsupported data");
+  }
+
+  private refuse(c: StreamClient, message = "invalid token"): void {
+    this.send(c, { type: "status", message });
+  }
+
+  /** The account of a token, when the connection may act for it. */
+  private authorise(c: StreamClient, token: unknown): string | null {
+    const account = this.broker.store.accountFor(token);
+    if (!account) return null;
+    if (c.accountId && c.accountId !== account) return null;
+    c.accountId = account;
+    c.token = token as string;
+    return account;
+  }
+
+  private onMessage(c: StreamClient, raw: RawData, isBinary: boolean): void {
+    if (isBinary) {
+      this.drop(c);
+      return;
+    }
+    let message: unknown;
+    try {
+      message = JSON.parse(raw.toString());
+    } catch {
+      this.drop(c);
+      return;
+    }
+    if (!isRecord(message)) {
+      this.drop(c);
+      return;
+    }
+    switch (message.type) {
+      case "auth":
+        if (!this.authorise(c, message.token)) {
+          this.refuse(c);
+          return;
+        }
+        this.send(c, { type: "status", message: "logged" });
+        return;
+      case "subscribe": {
+        if (!this.authorise(c, message.token)) {
+          this.refuse(c);
+          return;
+        }
+        const list = message.symbol;
+        if (!Array.isArray(list)) {
+          this.refuse(c, "invalid symbols");
+          return;
+        }
+        const wanted: string[] = [];
+        for (const s of list) {
+          if (typeof s !== "string" || wanted.includes(s) || !this.simulator.knows(s)) continue;
+          wanted.push(s);
+          if (wanted.length >= MAX_SYMBOLS) break;
+        }
+        c.symbols = wanted;
+        if (!this.paused && wanted.length > 0) this.sendTick(c);
+        return;
+      }
+      case "conversionSymbol": {
+        if (!this.authorise(c, message.token)) {
+          this.refuse(c);
+          return;
+        }
+        const answer = this.conversion(message.symbol, message.rsymbol);
+        if (!answer) {
+          this.refuse(c, "unknown symbol");
+          return;
+        }
+        this.send(c, { type: "conversionSymbol", price: answer.price, otype: answer.otype });
+        return;
+      }
+      default:
+        // Messages of other kinds are not for this server.
+        return;
+    }
+  }
+
+  /** The rate of a currency against the dollar: its XXXUSD quote, else USDXXX to divide by. */
+  conversion(symbol: unknown, rsymbol: unknown): { price: SimQuote; otype: string } | null {
+    if (typeof symbol !== "string" || typeof rsymbol !== "string") return null;
+    const direct = this.simulator.quote(symbol);
+    if (direct) return { price: { ...direct }, otype: "multiplication" };
+    const reverse = this.simulator.quote(rsymbol);
+    if (reverse) return { price: { ...reverse }, otype: "division" };
+    if (symbol === "USDUSD") return { price: { a: 1, o: 1 }, otype: "multiplication" };
+    return null;
+  }
+}
+
+/** The stream of a broker, made on first use. */
+export function streamHub(broker: Broker): StreamHub {
+  return broker.store.part("stream", () => new StreamHub(broker));
+}
+
+export function register(_app: FastifyInstance, broker: Broker): void {
+  const hub = streamHub(broker);
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  broker.onUpgrade(STREAM_PATH, (req, socket, head) => {
+    wss.handleUpgrade(req, socket, head, (ws) => hub.attach(ws));
+  });
+  hub.start();
+  broker.onClose(() => {
+    hub.stop();
+    wss.close();
+  });
+}

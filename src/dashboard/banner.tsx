@@ -1,0 +1,74 @@
+// The dashboard's one-line banner: the server's notifications and the failures of
+// several requests show in it for a second.
+import CheckCircleIcon from "@mui/icons-material/CheckCircle";
+import CloseIcon from "@mui/icons-material/Close";
+import { Box, Typography } from "@mui/material";
+import type { CSSProperties, ReactNode } from "react";
+import { failColor } from "../const/colors";
+import type { ScreenContext } from "../platform/context";
+import type { ProviderModel } from "../widgets/provider";
+import { useProviderModel } from "../widgets/useModel";
+import { dashboardState } from "./state";
+
+export const bannerSuccessColor = "#51A351";
+export const bannerWarningColor = "#F89406";
+
+/** The text that stays two seconds instead of one. */
+const LONG_TEXT = "Unable to Download";
+
+export function bannerColor(kind: string | null): string {
+  if (kind === "fail") return failColor;
+  if (kind === "success") return bannerSuccessColor;
+  return bannerWarningColor;
+}
+
+/**
+ * Shows the banner: kind, then text, then visible, each notified; hides it after the
+ * given seconds. Nothing cancels a pending hide, so a later raise shows its own kind
+ * and text at once but disappears when the earlier one's time is up.
+ */
+export async function showNotificationBanner(
+  context: Pick<ScreenContext, "model"> | ProviderModel,
+  kind: string,
+  text: string,
+  seconds: number = text === LONG_TEXT ? 2 : 1,
+): Promise<void> {
+  const model = "model" in context ? context.model : context;
+  model.updateNotiType(kind);
+  model.updateNotidata(text);
+  model.updateNotibool(true);
+  await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
+  model.updateNotibool(false);
+}
+
+/** The banner's look; drawn while it is visible. The host places it. */
+export function NotificationBanner({ style }: { style?: CSSProperties }): ReactNode {
+  useProviderModel();
+  if (dashboardState.notibool !== true) return null;
+  return (
+    <Box
+      data-testid="notification-banner"
+      data-kind={dashboardState.notiType ?? ""}
+      role="status"
+      style={style}
+      sx={{
+        width: "calc(min(100vw, 480px) * 0.75)",
+        bgcolor: bannerColor(dashboardState.notiType),
+        borderRadius: "8px",
+        px: 1.5,
+        py: 1,
+        display: "flex",
+        alignItems: "center",
+        gap: 1,
+        boxSizing: "border-box",
+        zIndex: 1500,
+      }}
+    >
+      <CheckCircleIcon sx={{ color: "#FFFFFF", fontSize: 24 }} />
+      <Typography component="span" sx={{ color: "#FFFFFF", fontSize: 12, flex: 1, minWidth: 0 }}>
+        {dashboardState.notidata}
+      </Typography>
+      <CloseIcon sx={{ color: "#FFFFFF", fontSize: 20 }} aria-hidden />
+    </Box>
+  );
+}

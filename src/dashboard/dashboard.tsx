@@ -1,0 +1,185 @@
+// The main screen after login: five tab pages kept alive together, the banner over
+// them and the bottom bar, which stays left to right in every language.
+import AccountBalanceWalletIcon from "@mui/icons-material/AccountBalanceWallet";
+import BookmarkIcon from "@mui/icons-material/Bookmark";
+import HistoryIcon from "@mui/icons-material/History";
+import SettingsIcon from "@mui/icons-material/Settings";
+import ShowChartIcon from "@mui/icons-material/ShowChart";
+import { Box, ButtonBase, type SvgIconProps, Typography } from "@mui/material";
+import { type ComponentType, memo, type ReactNode, useCallback, useEffect, useMemo, useRef } from "react";
+import { darkThemeBackground, darkThemeColor, primaryBlue } from "../const/colors";
+import { languageText } from "../const/language";
+import { DeferredBannerHost, useScreenContext } from "../platform/context";
+import { renderRoute } from "../routes";
+import type { ProviderModel } from "../widgets/provider";
+import { useProviderModel } from "../widgets/useModel";
+import { NotificationBanner, showNotificationBanner } from "./banner";
+import { _VelmoraDashboardState } from "./dashboardstate";
+import { dashboardState } from "./state";
+
+/** The tabs in `dashIndex` order: 0 quotes, 1 chart, 2 positions, 3 history, 4 settings. */
+export const DASHBOARD_TABS: ReadonlyArray<{
+  route: string;
+  label: string;
+  icon: ComponentType<SvgIconProps>;
+  iconHeight: number;
+}> = [
+  { route: "/Quotesroute", label: "m_watchlist", icon: BookmarkIcon, iconHeight: 25 },
+  { route: "/Chartroute", label: "m_chart", icon: ShowChartIcon, iconHeight: 23 },
+  { route: "/Positionroute", label: "positions", icon: AccountBalanceWalletIcon, iconHeight: 23 },
+  { route: "/HistoryRoute", label: "m_history", icon: HistoryIcon, iconHeight: 23 },
+  { route: "/SettingsRoute", label: "settings", icon: SettingsIcon, iconHeight: 23 },
+];
+
+const GREY_ICON = "#616161";
+
+/** Colours the system bars with the theme's background while the dashboard shows. */
+function useSystemBarColour(dark: boolean): void {
+  useEffect(() => {
+    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    const created = !meta;
+    if (!meta) {
+      meta = document.createElement("meta");
+      meta.name = "theme-color";
+      document.head.appendChild(meta);
+    }
+    const previous = meta.content;
+    meta.content = dark ? darkThemeBackground : "#FFFFFF";
+    document.documentElement.style.colorScheme = dark ? "dark" : "light";
+    return () => {
+      if (created) meta.remove();
+      else meta.content = previous;
+      document.documentElement.style.colorScheme = "";
+    };
+  }, [dark]);
+}
+
+interface BottomBarProps {
+  index: number;
+  dark: boolean;
+  language: string;
+  model: ProviderModel;
+  onTap: (index: number) => void;
+}
+
+/** Rebuilt only when the selection, the theme or the language changes. */
+const BottomBar = memo(function BottomBar({ index, dark, model, onTap }: BottomBarProps): ReactNode {
+  const unselectedIcon = dark ? "#FFFFFF" : GREY_ICON;
+  const unselectedLabel = dark ? "#FFFFFF" : "#000000";
+  return (
+    <Box
+      component="nav"
+      dir="ltr"
+      data-testid="dashboard-bottom-bar"
+      sx={{
+        display: "flex",
+        flexDirection: "row",
+        direction: "ltr",
+        bgcolor: dark ? darkThemeColor : "#FFFFFF",
+        boxShadow: "0 -1px 4px rgba(0,0,0,0.12)",
+        pb: "env(safe-area-inset-bottom)",
+        flexShrink: 0,
+      }}
+    >
+      {DASHBOARD_TABS.map((tab, i) => {
+        const selected = i === index;
+        const Icon = tab.icon;
+        return (
+          <ButtonBase
+            key={tab.route}
+            data-testid={`dashboard-tab-${i}`}
+            aria-label={languageText(tab.label, model)}
+            aria-current={selected ? "page" : undefined}
+            onClick={() => onTap(i)}
+            sx={{ width: "20%", flexDirection: "column", py: 0.75, gap: 0.25 }}
+          >
+            <Icon sx={{ fontSize: tab.iconHeight, color: selected ? primaryBlue : unselectedIcon }} />
+            <Typography
+              component="span"
+              sx={{
+                fontSize: 10,
+                color: selected ? primaryBlue : unselectedLabel,
+                lineHeight: 1.2,
+                whiteSpace: "nowrap",
+                overflow: "hidden",
+                textOverflow: "ellipsis",
+                maxWidth: "100%",
+              }}
+            >
+              {languageText(tab.label, model)}
+            </Typography>
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+});
+
+export function VelmoraDashboard(): ReactNode {
+  const context = useScreenContext();
+  const model = useProviderModel();
+  const stateRef = useRef<_VelmoraDashboardState | null>(null);
+
+  useEffect(() => {
+    const banner = context.banner;
+    if (banner instanceof DeferredBannerHost) {
+      banner.impl = (kind, text, durationMs) =>
+        void showNotificationBanner(context, kind, text, durationMs != null ? durationMs / 1000 : undefined);
+    }
+    const state = new _VelmoraDashboardState(context);
+    stateRef.current = state;
+    state.initState();
+    return () => {
+      state.dispose();
+      if (stateRef.current === state) stateRef.current = null;
+    };
+  }, [context]);
+
+  // Every rebuild checks the reconnect request of the account switch.
+  useEffect(() => {
+    stateRef.current?.onBuild();
+  });
+
+  const dark = model.darkTheme;
+  useSystemBarColour(dark);
+
+  // Built once: each page keeps its own state for the dashboard's lifetime.
+  const pages = useMemo(() => DASHBOARD_TABS.map((tab) => renderRoute(tab.route)), []);
+
+  const onTap = useCallback((index: number) => stateRef.current?.onTabTapped(index), []);
+  const index = dashboardState.dashIndex;
+
+  return (
+    <Box
+      data-testid="dashboard"
+      sx={{
+        height: "100dvh",
+        display: "flex",
+        flexDirection: "column",
+        bgcolor: dark ? darkThemeBackground : "#FFFFFF",
+        color: dark ? "#FFFFFF" : "#000000",
+      }}
+    >
+      <Box sx={{ flex: 1, position: "relative", minHeight: 0 }}>
+        {pages.map((page, i) => (
+          <Box
+            key={DASHBOARD_TABS[i].route}
+            data-testid={`dashboard-page-${i}`}
+            aria-hidden={i === index ? undefined : true}
+            sx={{
+              position: "absolute",
+              inset: 0,
+              overflow: "auto",
+              display: i === index ? "flex" : "none",
+              flexDirection: "column",
+            }}
+          >
+            {page ?? <Box data-testid="dashboard-empty-page" sx={{ flex: 1 }} />}
+          </Box>
+        ))}
+        <NotificationBanner style={{ position: "absolute", left: 10, bottom: 20 }} />
+      </Box>
+      <BottomBar index={index} dark={dark} language={model.initialLanguage} model={model} onTap={onTap} />
+    </Box>
+  );
+}

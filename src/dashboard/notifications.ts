@@ -1,0 +1,402 @@
+// What the server tells the app about its orders and its account: the effect of a
+// notification on the shared order lists and the chart lines, the reloads it asks
+// for, and the one-second banner with the server's text.
+
+import { VelmoraHistoryService } from "../history/historyservice";
+import { historyState } from "../history/state";
+import type { JsonObject, JsonValue } from "../json";
+import { loginState } from "../loginSignup/state";
+import type { ScreenContext } from "../platform/context";
+import { VelmoraPositionService } from "../position/positionservice";
+import { type OrderRecord, positionState } from "../position/state";
+import { showNotificationBanner } from "./banner";
+import { VelmoraDashboardService } from "./dashboardservice";
+import { evaluateInChart, jsArg, plainValue } from "./jsarg";
+import { logoutFunction } from "./logout";
+import { dashboardState } from "./state";
+
+/** The modes that raise no banner. */
+export const SILENT_MODES: readonly string[] = ["orderrefresh", "spread", "hidden"];
+
+export interface NotificationHost {
+  readonly context: ScreenContext;
+  /** The dashboard's own service, kept for its lifetime. */
+  readonly service: VelmoraDashboardService;
+  readonly silentModes: readonly string[];
+}
+
+/** Loaders of later subsystems, called when the service offers them. */
+type OptionalLoader = (context: ScreenContext) => Promise<unknown>;
+type SocialLoaders = Partial<
+  Record<
+    | "gettopList"
+    | "getmamList"
+    | "getpammList"
+    | "copyFollowingList"
+    | "userCopyFollowersList"
+    | "mamFollowingList"
+    | "userMamFollowersList"
+    | "pammFollowingList"
+    | "userPammFollowersList",
+    OptionalLoader
+  >
+>;
+
+export const MANAGER_LOADERS = ["gettopList", "getmamList", "getpammList"] as const;
+export const FOLLOW_LOADERS = [
+  "copyFollowingList",
+  "userCopyFollowersList",
+  "mamFollowingList",
+  "userMamFollowersList",
+  "pammFollowingList",
+  "userPammFollowersList",
+] as const;
+
+/** Starts work without awaiting it; its failure ends it quietly. */
+export function quietly(p: Promise<unknown>): void {
+  p.catch(() => {});
+}
+
+/** Starts the named loaders of the service that exist, in order, awaiting none. */
+export function startOptionalLoaders(
+  service: VelmoraDashboardService,
+  names: readonly (keyof SocialLoaders)[],
+  context: ScreenContext,
+): void {
+  const loaders = service as unknown as SocialLoaders;
+  for (const name of names) {
+    const load = loaders[name];
+    if (typeof load === "function") quietly(load.call(service, context));
+  }
+}
+
+/** The text form of a server value, as the banner and the text parsing use it. */
+export function textOf(value: JsonValue | undefined): string {
+  if (typeof value === "string") return value;
+  if (value === undefined || value === null) return "null";
+  if (typeof value === "object") return JSON.stringify(value);
+  return String(value);
+}
+
+/** Page 1 of the history for the current period. */
+export function historyReload(context: ScreenContext): void {
+  quietly(new VelmoraHistoryService().getHistory(historyState.historyfilter, "", "", 1, context));
+}
+
+function loaded(list: OrderRecord[] | null, name: string): OrderRecord[] {
+  if (list == null) throw new Error(`${name} has not been loaded yet`);
+  return list;
+}
+
+const sameAsSent = (row: OrderRecord, id: JsonValue | undefined) => row.id === id;
+const sameAsText = (row: OrderRecord, id: JsonValue | undefined) => textOf(row.id) === textOf(id);
+
+/** A decimal number as the server writes it; blanks around it are allowed. */
+export function parseDecimal(text: string): number {
+  const t = text.trim();
+  if (!/^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/.test(t)) throw new Error(`not a number: ${text}`);
+  return Number(t);
+}
+
+/** The remaining lot: two decimals when it has a fraction, else the whole number. */
+export function remainingLotText(rest: number): string {
+  const [whole, fraction] = String(rest).split(".");
+  return fraction !== undefined && Number(fraction) > 0 ? rest.toFixed(2) : whole;
+}
+
+/** The closed and the total lots of a partial-close text. */
+export function partialLots(text: string): { closed: number; total: number } {
+  const i = text.indexOf("Lots");
+  const t = text.indexOf("transit of");
+  if (i < 1 || t < 0) throw new Error("not a partial-close text");
+  const blank = i - 2 >= 0 ? text.lastIndexOf(" ", i - 2) : -1;
+  const closed = parseDecimal(text.substring(blank + 1, i - 1));
+  const total = parseDecimal(text.substring(t + 11));
+  return { closed, total };
+}
+
+function clearPositionEdits(context: ScreenContext): void {
+  context.model.updatePositionVariable(null, null, null);
+}
+
+function clearPendingEdits(context: ScreenContext): void {
+  context.model.updatePendingVariable(null, null, null, null);
+}
+
+/** "updateOrderLine(" etc. with the payload text as one JSON string literal. */
+function callWithPayload(fn: string, payload: JsonObject | null): void {
+  evaluateInChart(`${fn}(${JSON.stringify(payload ? JSON.stringify(payload) : "")});`);
+}
+
+function oupdate(message: JsonObject, text: string, context: ScreenContext): void {
+  const parts = text.split("Updated to ");
+  if (parts.length !== 2) return;
+  const what = parts[0].split(" for ID - ")[0];
+  const value = parts[1];
+  const ordID = message.ordID;
+  let payload: JsonObject | null = null;
+  const next: OrderRecord[] = [];
+  for (const row of loaded(positionState.positionList, "positionList")) {
+    if (!sameAsSent(row, ordID)) {
+      next.push(row);
+      continue;
+    }
+    if (what === "Stop Loss" || what === "Target") {
+      const type = what === "Stop Loss" ? "sl" : "tp";
+      payload = { type, price: plainValue(value), orderId: plainValue(ordID), data: row };
+      clearPositionEdits(context);
+      next.push({ ...row, [type]: value });
+    } else {
+      const both = value.split(" & ");
+      if (both.length < 2) throw new Error("a change of both values without ' & '");
+      const [sl, tp] = both;
+      payload = {
+        type: "both",
+        sl: plainValue(sl),
+        tp: plainValue(tp),
+        orderId: plainValue(ordID),
+        data: row,
+      };
+      clearPositionEdits(context);
+      next.push({ ...row, tp: tp === "0" ? "---" : tp, sl: sl === "0" ? "---" : sl });
+    }
+  }
+  positionState.positionList = next;
+  callWithPayload("updateOrderLine", payload);
+}
+
+function cancelValue(message: JsonObject, key: "sl" | "tp", context: ScreenContext): void {
+  const ordID = message.ordID;
+  let payload: JsonObject | null = null;
+  const positions: OrderRecord[] = [];
+  for (const row of loaded(positionState.positionList, "positionList")) {
+    if (!sameAsSent(row, ordID)) {
+      positions.push(row);
+      continue;
+    }
+    payload = { orderId: plainValue(ordID) };
+    clearPositionEdits(context);
+    clearPendingEdits(context);
+    positions.push({ ...row, [key]: "---" });
+  }
+  positionState.positionList = positions;
+  const pending: OrderRecord[] = [];
+  for (const row of loaded(positionState.pendingList, "pendingList")) {
+    if (!sameAsSent(row, ordID)) {
+      pending.push(row);
+      continue;
+    }
+    payload = { orderId: plainValue(ordID) };
+    pending.push({ ...row, [key]: "---" });
+  }
+  positionState.pendingList = pending;
+  callWithPayload(key === "sl" ? "removeSLOrderLine" : "removeTPOrderLine", payload);
+}
+
+function pendingPayload(
+  sl: JsonValue | undefined,
+  tp: JsonValue | undefined,
+  trigger: JsonValue | undefined,
+  ordID: JsonValue | undefined,
+  row: OrderRecord,
+): JsonObject {
+  return {
+    sl: plainValue(sl),
+    tp: plainValue(tp),
+    trigger: plainValue(trigger),
+    orderId: plainValue(ordID),
+    data: row,
+  };
+}
+
+function pupdate(message: JsonObject, text: string, context: ScreenContext): void {
+  const parts = text.split(" to ");
+  if (parts.length < 2) throw new Error("a pending-order change without ' to '");
+  // The banner shows only the part before the new values.
+  message.data = parts[0];
+  const values = parts[1].split(",");
+  if (values.length < 3) throw new Error("a pending-order change with fewer than three values");
+  const [sl, tp, trigger] = values;
+  const ordID = message.ordID;
+  let payload: JsonObject | null = null;
+  const next: OrderRecord[] = [];
+  for (const row of loaded(positionState.pendingList, "pendingList")) {
+    if (!sameAsSent(row, ordID)) {
+      next.push(row);
+      continue;
+    }
+    payload = pendingPayload(sl, tp, trigger, ordID, row);
+    clearPendingEdits(context);
+    next.push({ ...row, tp, sl, trigger });
+  }
+  positionState.pendingList = next;
+  callWithPayload("updatePendingOrderLine", payload);
+}
+
+function pnupdate(message: JsonObject, text: string): void {
+  const what = text.split(" for ID - ")[0];
+  const toParts = text.split(" to ");
+  if (toParts.length < 2) throw new Error("a pending-order value change without ' to '");
+  const value = toParts[1];
+  const ordID = message.ordID;
+  let payload: JsonObject | null = null;
+  const next: OrderRecord[] = [];
+  for (const row of loaded(positionState.pendingList, "pendingList")) {
+    if (!sameAsSent(row, ordID)) {
+      next.push(row);
+      continue;
+    }
+    let sl: JsonValue = row.sl === "---" ? "0" : row.sl;
+    let tp: JsonValue = row.tp === "---" ? "0" : row.tp;
+    let trigger: JsonValue = row.trigger;
+    if (what === "SL") sl = value;
+    else if (what === "TP") tp = value;
+    else if (what === "Trigger") trigger = value;
+    payload = pendingPayload(sl, tp, trigger, ordID, row);
+    next.push({ ...row, tp, sl, trigger });
+  }
+  positionState.pendingList = next;
+  callWithPayload("updatePendingOrderLine", payload);
+}
+
+function partialdelete(message: JsonObject, text: string): void {
+  const { closed, total } = partialLots(text);
+  const lot = remainingLotText(total - closed);
+  const ordID = message.ordID;
+  let changed: OrderRecord | null = null;
+  const next: OrderRecord[] = [];
+  for (const row of loaded(positionState.positionList, "positionList")) {
+    if (!sameAsText(row, ordID)) {
+      next.push(row);
+      continue;
+    }
+    changed = { ...row, lot };
+    next.push(changed);
+  }
+  positionState.positionList = next;
+  evaluateInChart(
+    `updateOrderLine(${JSON.stringify(JSON.stringify({ type: "lotchange", data: changed }))});`,
+  );
+}
+
+function pdelete(message: JsonObject, context: ScreenContext): void {
+  for (const piece of textOf(message.ordID).split(",")) {
+    const list = loaded(positionState.pendingList, "pendingList");
+    const id = piece.trim();
+    const index = list.findIndex((row) => row.id === id);
+    if (index < 0) continue;
+    positionState.pendingList = list.filter((_, i) => i !== index);
+    evaluateInChart(`removeOrderLine(${jsArg(piece)});`);
+    historyReload(context);
+  }
+}
+
+function odelete(message: JsonObject, context: ScreenContext): void {
+  const list = loaded(positionState.positionList, "positionList");
+  const index = list.findIndex((row) => sameAsSent(row, message.ordID));
+  if (index < 0) return;
+  const next = list.filter((_, i) => i !== index);
+  positionState.positionList = next;
+  evaluateInChart(`removeOrderLine(${jsArg(message.ordID)});`);
+  if (next.length === 0) quietly(new VelmoraDashboardService().detail(context));
+  historyReload(context);
+}
+
+function editRows(
+  list: OrderRecord[] | null,
+  name: string,
+  ordID: JsonValue | undefined,
+  change: JsonObject,
+): OrderRecord[] {
+  return loaded(list, name).map((row) => (sameAsText(row, ordID) ? { ...row, ...change } : row));
+}
+
+/**
+ * Applies a notification: its effect by mode, then (unless the mode is silent) the
+ * banner, then the logout of a "userstatus" notice. Runs to its end before the feed
+ * handles the next frame; a text that does not have its mode's shape, or a list
+ * that has not loaded yet, throws to the feed handler.
+ */
+export function notificationCall(host: NotificationHost, message: JsonObject, context: ScreenContext): void {
+  dashboardState.lastNotificationData = message.data ?? null;
+  const text = textOf(dashboardState.lastNotificationData);
+  const mode = textOf(message.mode);
+  const ordID = message.ordID;
+
+  switch (mode) {
+    case "updateWatchlist":
+      quietly(new VelmoraDashboardService().loadStoredSymbols(context));
+      break;
+    case "create":
+      quietly(new VelmoraPositionService().getOrder(loginState.sessionToken ?? "", textOf(ordID), context));
+      break;
+    case "pdelete":
+      pdelete(message, context);
+      break;
+    case "odelete":
+      odelete(message, context);
+      break;
+    case "oupdate":
+      oupdate(message, text, context);
+      break;
+    case "cancelsl":
+      cancelValue(message, "sl", context);
+      break;
+    case "canceltarget":
+      cancelValue(message, "tp", context);
+      break;
+    case "pupdate":
+      pupdate(message, text, context);
+      break;
+    case "pnupdate":
+      pnupdate(message, text);
+      break;
+    case "hidden":
+      positionState.positionList = editRows(positionState.positionList, "positionList", ordID, {
+        avg: dashboardState.lastNotificationData,
+      });
+      break;
+    case "cancelpartiallot":
+      positionState.positionList = editRows(positionState.positionList, "positionList", ordID, {
+        partiallot: "---",
+      });
+      positionState.pendingList = editRows(positionState.pendingList, "pendingList", ordID, {
+        partiallot: "---",
+      });
+      break;
+    case "partialdelete":
+      partialdelete(message, text);
+      break;
+    case "spread":
+      quietly(host.service.getSpread(context));
+      break;
+  }
+
+  if (mode === "orderrefresh") {
+    quietly(host.service.detail(context));
+    quietly(host.service.getAccountList(context));
+    historyReload(context);
+    startOptionalLoaders(host.service, MANAGER_LOADERS, context);
+    // The payout histories and the referred accounts are reloaded by their own
+    // subsystems' services once those exist.
+    startOptionalLoaders(host.service, FOLLOW_LOADERS, context);
+  }
+
+  if (!host.silentModes.includes(mode)) quietly(notificationCenter(host, message));
+  if (mode === "userstatus") quietly(logoutFunction(context, "logout"));
+}
+
+/** The banner of a notification: none for "updateWatchlist" and the data "mute". */
+export async function notificationCenter(host: NotificationHost, message: JsonObject): Promise<void> {
+  const mode = textOf(message.mode);
+  if (mode === "updateWatchlist" || message.data === "mute") return;
+  let text: string;
+  if (message.data === "notify") {
+    historyReload(host.context);
+    quietly(new VelmoraDashboardService().detail(host.context));
+    text = "Bulk Positions Closed";
+  } else {
+    text = textOf(message.data);
+  }
+  await showNotificationBanner(host.context, message.alert === "warning" ? "warning" : "success", text, 1);
+}

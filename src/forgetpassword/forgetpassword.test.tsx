@@ -1,0 +1,82 @@
+import { screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import type { ReactElement } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { VelmoraLoginPage } from "../loginSignup/login";
+import {
+  type FakeServer,
+  fakeServer,
+  jsonText,
+  makeContext,
+  renderWith,
+  resetSessionState,
+  text,
+} from "../loginSignup/sessiontestkit";
+import { VelmoraForgetPassword } from "./forgetpassword";
+import { forgetState } from "./state";
+
+vi.mock("../routes", () => ({ routePage: () => null, renderRoute: () => null }));
+
+let server: FakeServer;
+beforeEach(() => resetSessionState());
+afterEach(() => server?.restore());
+
+function open() {
+  const ctx = makeContext();
+  ctx.navigator.pushAndRemoveAll(() => <div>login page</div>);
+  void ctx.navigator.push(() => <VelmoraForgetPassword />);
+  renderWith(ctx);
+  return ctx;
+}
+
+const emailField = () => screen.getByLabelText("Enter Your Email");
+
+describe("the forgotten-password screen", () => {
+  it("checks the field and sends nothing when it is empty", async () => {
+    server = fakeServer();
+    const user = userEvent.setup({ delay: null });
+    open();
+    await user.click(screen.getByRole("button", { name: "Send Password" }));
+    expect(screen.getByText("Please Enter Your Email")).toBeInTheDocument();
+    expect(server.sent).toHaveLength(0);
+  });
+
+  it("on success shows green, and a second later the login page is the only route", async () => {
+    server = fakeServer({ "/mail/forgot.php": jsonText({ status: "success", message: "sent" }) });
+    const user = userEvent.setup({ delay: null });
+    const ctx = open();
+    await user.type(emailField(), "live@velmora.test");
+    await user.click(screen.getByRole("button", { name: "Send Password" }));
+    // A second tap while busy sends nothing more.
+    await user.click(screen.getByRole("button", { name: /Send Password|busy/ }));
+    await waitFor(() => expect(ctx.snackTexts()).toEqual(["Email Sent Successfully"]));
+    expect(server.sent).toHaveLength(1);
+    expect(server.sent[0].fields).toEqual([["code", "live@velmora.test"]]);
+    await waitFor(
+      () =>
+        expect(ctx.navigator.entries.map((e) => (e.build() as ReactElement).type)).toEqual([
+          VelmoraLoginPage,
+        ]),
+      { timeout: 2500 },
+    );
+    expect(forgetState.forgetloading).toBe(false);
+  });
+
+  it.each([
+    [
+      "a refusal shows the server's message",
+      jsonText({ status: "fail", message: "Please enter a valid e-mail address" }),
+      ["Please enter a valid e-mail address"],
+    ],
+    ["HTTP 500 shows nothing", text("", "text/plain", 500), []],
+  ])("%s and frees the button", async (_n, answer, texts) => {
+    server = fakeServer({ "/mail/forgot.php": answer });
+    const user = userEvent.setup({ delay: null });
+    const ctx = open();
+    await user.type(emailField(), "x");
+    await user.click(screen.getByRole("button", { name: "Send Password" }));
+    await waitFor(() => expect(forgetState.forgetloading).toBe(false));
+    expect(ctx.snackTexts()).toEqual(texts);
+    expect(ctx.navigator.entries).toHaveLength(2);
+  });
+});

@@ -1,0 +1,219 @@
+// The add page: search the symbol catalogue by ticker or market and put a symbol on
+// the selected watchlist. The page stays open, so several can be added in a row.
+import AddIcon from "@mui/icons-material/Add";
+import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import KeyboardArrowDownIcon from "@mui/icons-material/KeyboardArrowDown";
+import SearchIcon from "@mui/icons-material/Search";
+import { Box, IconButton, InputAdornment, TextField, Typography } from "@mui/material";
+import { type ReactNode, useReducer, useRef, useState } from "react";
+import { ink, pageBackground } from "../const/colors";
+import { languageText } from "../const/language";
+import { NotificationBanner, showNotificationBanner } from "../dashboard/banner";
+import { dashboardState } from "../dashboard/state";
+import { isJsonObject, type JsonList, type JsonObject } from "../json";
+import { loginState } from "../loginSignup/state";
+import { type ScreenContext, useScreenContext } from "../platform/context";
+import { useProviderModel } from "../widgets/useModel";
+import { NoItemPicture } from "./noitem";
+import { bareOf } from "./quoterow";
+import { getWatchListSymbol } from "./watchlistedit";
+import { watchlists } from "./watchlists";
+
+export const ADD_BUTTON_GREEN = "#008000";
+
+/** A catalogue entry as the page reads it. */
+export interface CatalogueRow {
+  ticker: string;
+  market: string;
+}
+
+function rowOf(entry: JsonList[number]): CatalogueRow | null {
+  if (!isJsonObject(entry)) return null;
+  const e = entry as JsonObject;
+  return { ticker: String(e.ticker ?? ""), market: String(e.market ?? "") };
+}
+
+/** The catalogue entries whose ticker or market contains the text, in any case; the empty text keeps all. */
+export function matchingEntries(catalogue: JsonList, text: string): CatalogueRow[] {
+  const needle = text.toLowerCase();
+  const out: CatalogueRow[] = [];
+  for (const entry of catalogue) {
+    const row = rowOf(entry);
+    if (!row) continue;
+    if (row.ticker.toLowerCase().includes(needle) || row.market.toLowerCase().includes(needle)) out.push(row);
+  }
+  return out;
+}
+
+/** Entries grouped by market, markets in order of first appearance, entries in catalogue order. */
+export function groupByMarket(rows: readonly CatalogueRow[]): Map<string, CatalogueRow[]> {
+  const groups = new Map<string, CatalogueRow[]>();
+  for (const row of rows) {
+    const g = groups.get(row.market);
+    if (g) g.push(row);
+    else groups.set(row.market, [row]);
+  }
+  return groups;
+}
+
+/** The orange banner's text for a symbol the selected list holds already. */
+export function duplicateText(ticker: string, watchlistIndex: number): string {
+  return `${bareOf(ticker)} has already in your watchlist (${watchlistIndex + 1})`;
+}
+
+/** Whether the selected watchlist, as the app holds it, has the ticker already. */
+export function isOnSelectedList(ticker: string): boolean {
+  const lists = watchlists();
+  if (lists.length === 0) return false;
+  return (lists[dashboardState.currentIndex] ?? []).includes(ticker);
+}
+
+/** The page's state: the filter of the catalogue by the search text. */
+export class _VelmoraAddWatchListState {
+  displayedSymbols: CatalogueRow[];
+  symbolsByMarket: Map<string, CatalogueRow[]>;
+
+  constructor() {
+    this.displayedSymbols = dashboardState.searchData ? matchingEntries(dashboardState.searchData, "") : [];
+    this.symbolsByMarket = groupByMarket(this.displayedSymbols);
+  }
+
+  updateDisplayedSuggestions(text: string): void {
+    this.displayedSymbols = dashboardState.searchData ? matchingEntries(dashboardState.searchData, text) : [];
+    this.symbolsByMarket = groupByMarket(this.displayedSymbols);
+  }
+
+  /**
+   * The plus of an entry: a symbol the selected list holds already only raises the
+   * orange banner (then `clear` runs once it is hidden); any other is sent as an add
+   * to the selected list, and `clear` runs at once.
+   */
+  add(ticker: string, context: ScreenContext, clear: () => void): void {
+    const index = dashboardState.currentIndex;
+    if (isOnSelectedList(ticker)) {
+      void showNotificationBanner(context, "orange", duplicateText(ticker, index), 1).then(clear);
+      return;
+    }
+    dashboardState.lastWatchlistAction = "add";
+    void getWatchListSymbol(loginState.sessionToken, ticker, index + 1, "add", context);
+    clear();
+  }
+}
+
+function capitalised(market: string): string {
+  return market.length === 0 ? market : market[0].toUpperCase() + market.slice(1);
+}
+
+export function VelmoraAddWatchList(): ReactNode {
+  const model = useProviderModel(false);
+  const ctx = useScreenContext();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const stateRef = useRef<_VelmoraAddWatchListState | null>(null);
+  stateRef.current ??= new _VelmoraAddWatchListState();
+  const state = stateRef.current;
+  const [search, setSearch] = useState("");
+
+  const dark = model.darkTheme;
+  const text = ink(dark);
+  const catalogueReady = dashboardState.searchData != null;
+
+  let listArea: ReactNode = null;
+  if (catalogueReady && state.symbolsByMarket.size === 0) {
+    listArea = (
+      <Box
+        data-testid="add-no-match"
+        sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1 }}
+      >
+        <NoItemPicture dark={dark} />
+        <Typography sx={{ color: text, whiteSpace: "pre-wrap" }}>{`No Match Found For ${search}`}</Typography>
+      </Box>
+    );
+  } else if (catalogueReady) {
+    listArea = [...state.symbolsByMarket].map(([market, rows]) => (
+      <Box key={market} data-testid="add-market" data-market={market}>
+        <Box sx={{ display: "flex", alignItems: "center", px: 2, py: 1 }}>
+          <Typography sx={{ flex: 1, fontSize: 16, fontWeight: 600, color: text }}>
+            {capitalised(market)}
+          </Typography>
+          <KeyboardArrowDownIcon sx={{ color: text }} />
+        </Box>
+        {rows.map((row) => (
+          <Box
+            key={row.ticker}
+            data-testid="add-entry"
+            data-ticker={row.ticker}
+            sx={{ display: "flex", alignItems: "center", px: 2, py: 0.75 }}
+          >
+            <Typography sx={{ flex: 1, fontSize: 14, color: text }}>
+              {bareOf(row.ticker)}{" "}
+              <Typography component="span" sx={{ fontSize: 11, color: "#9E9E9E" }}>
+                {market}
+              </Typography>
+            </Typography>
+            <IconButton
+              data-testid="add-entry-button"
+              aria-label={`Add ${row.ticker}`}
+              size="small"
+              onClick={() => state.add(row.ticker, ctx, () => setSearch(""))}
+              sx={{
+                bgcolor: ADD_BUTTON_GREEN,
+                borderRadius: "6px",
+                p: 0.25,
+                "&:hover": { bgcolor: ADD_BUTTON_GREEN },
+              }}
+            >
+              <AddIcon sx={{ color: "#FFFFFF", fontSize: 18 }} />
+            </IconButton>
+          </Box>
+        ))}
+      </Box>
+    ));
+  }
+
+  return (
+    <Box
+      data-testid="add-watchlist-page"
+      sx={{ display: "flex", flexDirection: "column", minHeight: "100dvh", bgcolor: pageBackground(dark) }}
+    >
+      <Box sx={{ display: "flex", alignItems: "center", height: 56, px: 0.5 }}>
+        <IconButton aria-label="Back" data-testid="add-back" onClick={() => ctx.navigator.pop(true)}>
+          <ArrowBackIcon sx={{ color: text }} />
+        </IconButton>
+        <Typography sx={{ flex: 1, textAlign: "center", fontSize: 18, fontWeight: 600, color: text, mr: 5 }}>
+          {languageText("m_add_watchlist", model)}
+        </Typography>
+      </Box>
+      <Box sx={{ px: 2 }}>
+        <TextField
+          fullWidth
+          size="small"
+          value={search}
+          placeholder={languageText("common_search", model)}
+          onChange={(e) => {
+            setSearch(e.target.value);
+            state.updateDisplayedSuggestions(e.target.value);
+            rebuild();
+          }}
+          slotProps={{
+            htmlInput: { "data-testid": "add-search", "aria-label": "Search" },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchIcon sx={{ color: text }} />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+      </Box>
+      <Box sx={{ mt: "5vh", pb: 10 }}>{listArea}</Box>
+      <NotificationBanner
+        style={{
+          position: "fixed",
+          left: "calc(max(0px, (100vw - 480px) / 2) + 10px)",
+          bottom: "calc(20px + env(safe-area-inset-bottom))",
+        }}
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,158 @@
+import { act, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { dashboardState } from "../dashboard/state";
+import { loginState } from "../loginSignup/state";
+import { preferences } from "../platform/preferences";
+import { VelmoraQuotesPage } from "./quotes";
+import { makeContext, nextFrame, recordRequests, renderWith, resetQuotesState } from "./quotestestkit";
+import { quotesState } from "./state";
+
+let server: ReturnType<typeof recordRequests>;
+
+beforeEach(() => {
+  resetQuotesState();
+  server = recordRequests();
+  window.__velmoraQuoteRowRenders = 0;
+});
+afterEach(() => server.restore());
+
+const LIST = ["C:EURUSD", "C:XAUUSD", "C:GBPUSD"];
+
+function liveMarket(): void {
+  dashboardState.storedPublic = [[...LIST], [], [], [], []];
+  dashboardState.spreadSymbols = {
+    EURUSD: { spread: 100000 },
+    XAUUSD: { spread: 100 },
+    GBPUSD: { spread: 100000 },
+  };
+  dashboardState.highLowValues = {
+    EURUSD: { high: 1.09, low: 1.08, open: 1.085 },
+    XAUUSD: { high: 2400, low: 2300, open: 2350 },
+    GBPUSD: { high: 1.28, low: 1.26, open: 1.27 },
+  };
+  dashboardState.ticker = {
+    EURUSD: { a: 1.08412, o: 1.0842 },
+    XAUUSD: { a: 2351.45, o: 2351.7 },
+    GBPUSD: { a: 1.27051, o: 1.27063 },
+  };
+}
+
+function openQuotes(routes = new Map<string, () => React.ReactNode>()) {
+  const ctx = makeContext(routes);
+  ctx.navigator.pushAndRemoveAll(() => <VelmoraQuotesPage />);
+  renderWith(ctx);
+  return ctx;
+}
+
+const rows = () => screen.getAllByTestId("quote-row");
+const cell = (row: HTMLElement, id: string) => within(row).getByTestId(id).textContent;
+
+describe("the quotes page", () => {
+  it("shows the cached rows before the first tick", () => {
+    Object.assign(quotesState, {
+      staticSymbol: ["C:EURUSD", "C:XAUUSD"],
+      statica: ["1.0841", "2351.45"],
+      statico: ["1.08435", "2351.90"],
+      statilow: ["1.08000", "2300.00"],
+      statihigh: ["1.09000"],
+    });
+    openQuotes();
+    const [first, second] = rows();
+    expect(screen.getByTestId("quotes-cached")).toBeInTheDocument();
+    expect(cell(first, "quote-symbol")).toBe("EURUSD");
+    expect(cell(first, "quote-change")).toBe("0.00% ");
+    expect(cell(first, "quote-spread")).toBe(" 15");
+    expect(cell(first, "quote-sell")).toBe("1.0841");
+    expect(cell(first, "quote-low")).toBe("L: 1.08000");
+    expect(cell(first, "quote-buy")).toBe("1.08435");
+    expect(cell(second, "quote-high")).toBe("H: ");
+    expect(first.dataset.live).toBe("false");
+  });
+
+  it("shows the selected list live and rebuilds only the rows whose prices changed", async () => {
+    liveMarket();
+    const ctx = openQuotes();
+    expect(rows().map((r) => cell(r, "quote-sell"))).toEqual(["1.08412", "2351.45", "1.27051"]);
+    expect(cell(rows()[0], "quote-spread")).toBe("  0"); // no catalogue yet
+    await nextFrame();
+    const before = window.__velmoraQuoteRowRenders ?? 0;
+    act(() => {
+      dashboardState.ticker = { ...dashboardState.ticker, XAUUSD: { a: 2352.1, o: 2352.35 } };
+      ctx.model.notifyListeners();
+    });
+    await waitFor(() => expect(cell(rows()[1], "quote-sell")).toBe("2352.10"));
+    expect((window.__velmoraQuoteRowRenders ?? 0) - before).toBe(1);
+  });
+
+  it("writes the rows it shows to the cache", async () => {
+    liveMarket();
+    openQuotes();
+    await waitFor(async () => expect(await preferences.getStringList("storeSymbol")).toEqual(LIST));
+    expect(await preferences.getStringList("storea")).toEqual(["1.08412", "2351.45", "1.27051"]);
+    expect(await preferences.getStringList("storelow")).toEqual(["1.08000", "2300.00", "1.26000"]);
+  });
+
+  it("builds no rows while another tab is selected", () => {
+    liveMarket();
+    dashboardState.dashIndex = 2;
+    openQuotes();
+    expect(screen.queryAllByTestId("quote-row")).toHaveLength(0);
+  });
+
+  it("expands one row at a time into its buttons and folds on close", async () => {
+    const user = userEvent.setup();
+    liveMarket();
+    openQuotes();
+    await user.click(rows()[0]);
+    expect(within(rows()[0]).getByTestId("quote-buy-button")).toHaveTextContent("B");
+    expect(within(rows()[0]).getByTestId("quote-sell-button")).toHaveTextContent("S");
+    await user.click(rows()[2]);
+    expect(quotesState.expandedQuoteIndex).toBe(2);
+    expect(within(rows()[0]).queryByTestId("quote-buy-button")).toBeNull();
+    await user.click(within(rows()[2]).getByTestId("quote-close-button"));
+    expect(quotesState.expandedQuoteIndex).toBeNull();
+    expect(screen.queryByTestId("quote-buy-button")).toBeNull();
+  });
+
+  it("refuses a spectator the order buttons and the editing actions", async () => {
+    const user = userEvent.setup();
+    loginState.userMode = "investor";
+    liveMarket();
+    const ctx = openQuotes(new Map([["/addWatchListRoute", () => <div>add page</div>]]));
+    await user.click(rows()[1]);
+    await user.click(screen.getByTestId("quote-buy-button"));
+    expect(quotesState.expandedQuoteIndex).toBe(1);
+    await user.click(screen.getByTestId("quotes-add"));
+    await user.click(screen.getByTestId("quotes-edit"));
+    expect(ctx.snackTexts()).toEqual(Array(3).fill("You are in Spectator Mode"));
+    expect(ctx.navigator.entries).toHaveLength(1);
+  });
+
+  it("offers an empty list's add button to every login", async () => {
+    const user = userEvent.setup();
+    loginState.userMode = "investor";
+    liveMarket();
+    dashboardState.currentIndex = 1;
+    const ctx = openQuotes(new Map([["/addWatchListRoute", () => <div>add page</div>]]));
+    expect(screen.getByText("Nothing here")).toBeInTheDocument();
+    expect(screen.getByText("Use the + Icon to add instruments.")).toBeInTheDocument();
+    await user.click(screen.getByRole("button", { name: "Add Instrument" }));
+    expect(ctx.navigator.currentName).toBe("/addWatchListRoute");
+  });
+
+  it("loads the catalogue from its preference at set-up", async () => {
+    await preferences.setString(
+      "searchdata",
+      JSON.stringify([
+        { ticker: "C:EURUSD", market: "forex" },
+        { ticker: "X:BTCUSD", market: "crypto" },
+        { ticker: "C:GBPUSD", market: "forex" },
+      ]),
+    );
+    openQuotes();
+    await waitFor(() => expect(dashboardState.searchMarkets).toEqual(["forex", "crypto"]));
+    expect(dashboardState.searchData).toHaveLength(3);
+    expect(server.sent).toHaveLength(0);
+  });
+});

@@ -1,0 +1,506 @@
+// The quotes tab: the selected watchlist with live sell and buy prices, the day's
+// range, the change and the spread, one row per symbol. Before the first ticks it
+// shows the rows cached at the last run. A tapped row opens into its order and chart
+// buttons.
+import AddIcon from "@mui/icons-material/Add";
+import CancelIcon from "@mui/icons-material/Cancel";
+import CheckBoxOutlineBlankIcon from "@mui/icons-material/CheckBoxOutlineBlank";
+import EditIcon from "@mui/icons-material/Edit";
+import MenuIcon from "@mui/icons-material/Menu";
+import ShowChartIcon from "@mui/icons-material/ShowChart";
+import { Box, Button, IconButton, Typography } from "@mui/material";
+import { memo, type ReactNode, useCallback, useEffect, useReducer, useRef } from "react";
+import { blueShadeColor, ink, pageBackground, positionBlueColor, redColor } from "../const/colors";
+import { languageText } from "../const/language";
+import { VelmoraDashboardService } from "../dashboard/dashboardservice";
+import { spectatorCheck } from "../dashboard/logout";
+import { SEARCH_DATA_KEY } from "../dashboard/marketdata";
+import { dashboardState } from "../dashboard/state";
+import { isJsonObject, type JsonList, type JsonValue } from "../json";
+import { type ScreenContext, useScreenContext } from "../platform/context";
+import { preferences } from "../platform/preferences";
+import type { ProviderModel } from "../widgets/provider";
+import { useProviderModel } from "../widgets/useModel";
+import { VelmoraEditWatchListPage } from "./edit_watchlist";
+import { NoItemPicture } from "./noitem";
+import { QuoteCache, type QuoteCacheRows } from "./quotecache";
+import { cachedRowView, liveRowCount, liveRowView, type QuoteRowView } from "./quoterow";
+import { quotesState } from "./state";
+import { selectedWatchlist, watchlists } from "./watchlists";
+
+export const ORDER_BUTTON_ORANGE = "#FF5722";
+const GREY = "#9E9E9E";
+
+/**
+ * Where a row's actions lead once the screens behind them are part of the app: the
+ * order screen (`VelmoraBuySellPage(rowIndex, symbol, watchlistIndex)`) and the chart
+ * tab with the symbol. Until then they do nothing; the row still runs its guard and
+ * folds.
+ */
+export const quoteRowHooks = {
+  openOrderScreen(_ctx: ScreenContext, _rowIndex: number, _symbol: string, _watchlistIndex: number): void {},
+  chartJump(_ctx: ScreenContext, _symbol: string): void {},
+};
+
+// Renders of quote rows, counted in development and benchmark builds only.
+const countRowRenders = import.meta.env.DEV || import.meta.env.VELMORA_BENCH_BUILD === "1";
+
+declare global {
+  interface Window {
+    __velmoraQuoteRowRenders?: number;
+  }
+}
+
+function countRowRender(): void {
+  if (countRowRenders && typeof window !== "undefined") {
+    window.__velmoraQuoteRowRenders = (window.__velmoraQuoteRowRenders ?? 0) + 1;
+  }
+}
+
+/** The distinct "market" values of the catalogue, in order of first appearance. */
+export function marketsOf(catalogue: JsonList): string[] {
+  const seen = new Set<string>();
+  for (const e of catalogue) {
+    if (isJsonObject(e) && typeof e.market === "string") seen.add(e.market);
+  }
+  return [...seen];
+}
+
+/** The page's state: the set-up load of the catalogue and the cache refresh. */
+export class _VelmoraQuotesPageState {
+  sellTexts: string[] = [];
+  buyTexts: string[] = [];
+  lowTexts: string[] = [];
+  highTexts: string[] = [];
+
+  constructor(private readonly context: ScreenContext) {}
+
+  /** The catalogue from its preference, fetched first when it is not stored yet. */
+  async getSymbols(): Promise<JsonList | null> {
+    let text = await preferences.getString(SEARCH_DATA_KEY);
+    if (text == null) {
+      await new VelmoraDashboardService().getWatchListSymbol(this.context);
+      text = await preferences.getString(SEARCH_DATA_KEY);
+      if (text == null) return dashboardState.searchData;
+    }
+    let decoded: JsonValue;
+    try {
+      decoded = JSON.parse(text) as JsonValue;
+    } catch {
+      return dashboardState.searchData;
+    }
+    if (!Array.isArray(decoded)) return dashboardState.searchData;
+    dashboardState.searchData = decoded;
+    dashboardState.searchMarkets = marketsOf(decoded);
+    return decoded;
+  }
+
+  /** The cache refresh: the rows of the selected watchlist that have ticks, written to the store. */
+  calculatefunction(_model: ProviderModel): void {
+    const rows = QuoteCache.collect(selectedWatchlist());
+    if (!rows) return;
+    this.sellTexts = rows.sell;
+    this.buyTexts = rows.buy;
+    this.lowTexts = rows.low;
+    this.highTexts = rows.high;
+    void this.storeStaticData(rows.symbols, rows.sell, rows.buy, rows.low, rows.high);
+  }
+
+  async storeStaticData(
+    symbols: string[],
+    sell: string[],
+    buy: string[],
+    low: string[],
+    high: string[],
+  ): Promise<void> {
+    const rows: QuoteCacheRows = { symbols, sell, buy, low, high };
+    this.sellTexts = [];
+    this.buyTexts = [];
+    this.lowTexts = [];
+    this.highTexts = [];
+    await QuoteCache.store(rows);
+  }
+}
+
+interface RowActions {
+  onTap: (index: number) => void;
+  onOrder: (index: number) => void;
+  onChart: (index: number) => void;
+  onClose: () => void;
+}
+
+interface QuoteRowProps extends QuoteRowView {
+  index: number;
+  expanded: boolean;
+  dark: boolean;
+  /** Cached rows cannot be tapped. */
+  live: boolean;
+  /** The small box beside the spread; the placeholder row has none. */
+  showBox: boolean;
+  onTap?: RowActions["onTap"];
+  onOrder?: RowActions["onOrder"];
+  onChart?: RowActions["onChart"];
+  onClose?: RowActions["onClose"];
+}
+
+const rowButtonSx = {
+  minWidth: 0,
+  width: 40,
+  height: 36,
+  p: 0,
+  fontWeight: 700,
+  fontSize: 16,
+  color: "#FFFFFF",
+  borderRadius: "6px",
+} as const;
+
+/** One row; its props are all primitives or stable callbacks, so an unchanged row skips its rebuild. */
+export const QuoteRow = memo(function QuoteRow(props: QuoteRowProps): ReactNode {
+  countRowRender();
+  const { index, expanded, dark, live, onTap, onOrder, onChart, onClose } = props;
+  const text = ink(dark);
+  const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
+  return (
+    <Box
+      data-testid="quote-row"
+      data-symbol={props.bare}
+      data-live={live ? "true" : "false"}
+      onClick={
+        live && onTap
+          ? (e) => {
+              stop(e);
+              onTap(index);
+            }
+          : undefined
+      }
+      sx={{
+        display: "flex",
+        alignItems: "center",
+        px: 2,
+        py: 1,
+        minHeight: 64,
+        boxSizing: "border-box",
+        borderBottom: `1px solid ${dark ? "rgba(255,255,255,0.08)" : "rgba(0,0,0,0.08)"}`,
+        cursor: live ? "pointer" : "default",
+        WebkitTapHighlightColor: "transparent",
+        userSelect: "none",
+        // Rows off screen are not laid out or painted.
+        contentVisibility: "auto",
+        containIntrinsicSize: "auto 64px",
+      }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography data-testid="quote-symbol" sx={{ fontSize: 15, fontWeight: 600, color: text }}>
+          {props.bare}
+        </Typography>
+        <Box sx={{ display: "flex", alignItems: "center", mt: 0.25 }}>
+          <Typography
+            component="span"
+            data-testid="quote-change"
+            sx={{ fontSize: 12, color: props.changeColor, whiteSpace: "pre" }}
+          >
+            {props.changeText}
+          </Typography>
+          {props.showBox && (
+            <CheckBoxOutlineBlankIcon data-asset="assets/box.png" sx={{ fontSize: 12, color: GREY }} />
+          )}
+          <Typography
+            component="span"
+            data-testid="quote-spread"
+            sx={{ fontSize: 12, color: GREY, whiteSpace: "pre" }}
+          >
+            {props.spreadText}
+          </Typography>
+        </Box>
+      </Box>
+      {expanded ? (
+        <Box sx={{ display: "flex", alignItems: "center", gap: 1 }} onClick={stop}>
+          <Button
+            data-testid="quote-buy-button"
+            onClick={() => onOrder?.(index)}
+            sx={{ ...rowButtonSx, bgcolor: positionBlueColor, "&:hover": { bgcolor: positionBlueColor } }}
+          >
+            B
+          </Button>
+          <Button
+            data-testid="quote-sell-button"
+            onClick={() => onOrder?.(index)}
+            sx={{ ...rowButtonSx, bgcolor: ORDER_BUTTON_ORANGE, "&:hover": { bgcolor: ORDER_BUTTON_ORANGE } }}
+          >
+            S
+          </Button>
+          <IconButton
+            data-testid="quote-chart-button"
+            aria-label="Chart"
+            onClick={() => onChart?.(index)}
+            sx={{ p: 0.5 }}
+          >
+            <ShowChartIcon data-asset="assets/chart.png" sx={{ color: positionBlueColor }} />
+          </IconButton>
+          <IconButton
+            data-testid="quote-close-button"
+            aria-label="Close"
+            onClick={() => onClose?.()}
+            sx={{ p: 0.5 }}
+          >
+            <CancelIcon sx={{ color: text }} />
+          </IconButton>
+        </Box>
+      ) : (
+        <Box sx={{ display: "flex", gap: 2, textAlign: "right" }}>
+          <Box>
+            <Typography
+              data-testid="quote-sell"
+              sx={{ fontSize: 16, fontWeight: 600, color: blueShadeColor, whiteSpace: "pre" }}
+            >
+              {props.sellText}
+            </Typography>
+            <Typography data-testid="quote-low" sx={{ fontSize: 11, color: GREY, whiteSpace: "pre" }}>
+              {props.lowText}
+            </Typography>
+          </Box>
+          <Box>
+            <Typography
+              data-testid="quote-buy"
+              sx={{ fontSize: 16, fontWeight: 600, color: redColor, whiteSpace: "pre" }}
+            >
+              {props.buyText}
+            </Typography>
+            <Typography data-testid="quote-high" sx={{ fontSize: 11, color: GREY, whiteSpace: "pre" }}>
+              {props.highText}
+            </Typography>
+          </Box>
+        </Box>
+      )}
+    </Box>
+  );
+});
+
+function EmptyView({ dark, onAdd }: { dark: boolean; onAdd: () => void }): ReactNode {
+  const text = ink(dark);
+  return (
+    <Box
+      data-testid="quotes-empty"
+      sx={{
+        flex: 1,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 1,
+        p: 3,
+      }}
+    >
+      <NoItemPicture dark={dark} />
+      <Typography sx={{ fontSize: 18, fontWeight: 600, color: text }}>Nothing here</Typography>
+      <Typography sx={{ fontSize: 13, color: text }}>Use the + Icon to add instruments.</Typography>
+      <Button
+        variant="contained"
+        data-testid="quotes-add-instrument"
+        onClick={(e) => {
+          e.stopPropagation();
+          onAdd();
+        }}
+        sx={{ mt: 1, bgcolor: positionBlueColor, textTransform: "none" }}
+      >
+        Add Instrument
+      </Button>
+    </Box>
+  );
+}
+
+export function VelmoraQuotesPage(): ReactNode {
+  const model = useProviderModel();
+  const ctx = useScreenContext();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const stateRef = useRef<_VelmoraQuotesPageState | null>(null);
+  stateRef.current ??= new _VelmoraQuotesPageState(ctx);
+  const state = stateRef.current;
+
+  useEffect(() => {
+    let alive = true;
+    void state
+      .getSymbols()
+      .catch(() => null)
+      .then(() => {
+        if (alive) rebuild();
+      });
+    return () => {
+      alive = false;
+    };
+  }, [state]);
+
+  const lists = watchlists();
+  const list = selectedWatchlist();
+  const showing = dashboardState.dashIndex === 0;
+
+  // The cache follows what the tab shows; written after the frame is drawn.
+  useEffect(() => {
+    if (
+      dashboardState.dashIndex === 0 &&
+      dashboardState.ticker &&
+      dashboardState.highLowValues &&
+      lists.length > 0
+    ) {
+      state.calculatefunction(model);
+    }
+  });
+
+  const fold = useCallback(() => {
+    if (quotesState.expandedQuoteIndex === null) return;
+    quotesState.expandedQuoteIndex = null;
+    rebuild();
+  }, []);
+
+  const actions = useRef<RowActions | null>(null);
+  actions.current ??= {
+    onTap: (index) => {
+      quotesState.expandedQuoteIndex = index;
+      rebuild();
+    },
+    onOrder: (index) => {
+      if (!spectatorCheck(ctx)) return;
+      quotesState.expandedQuoteIndex = null;
+      rebuild();
+      const symbol = selectedWatchlist()[index];
+      if (symbol !== undefined)
+        quoteRowHooks.openOrderScreen(ctx, index, symbol, dashboardState.currentIndex);
+    },
+    onChart: (index) => {
+      quotesState.expandedQuoteIndex = null;
+      rebuild();
+      const symbol = selectedWatchlist()[index];
+      if (symbol !== undefined) quoteRowHooks.chartJump(ctx, symbol);
+    },
+    onClose: fold,
+  };
+  const a = actions.current;
+
+  const openSelector = () => {
+    fold();
+    void ctx.navigator.pushNamed("/WatchListRoute");
+  };
+  const openAdd = () => {
+    if (!spectatorCheck(ctx)) return;
+    fold();
+    void ctx.navigator.pushNamed("/addWatchListRoute");
+  };
+  const openEdit = () => {
+    if (!spectatorCheck(ctx)) return;
+    fold();
+    const watchlistIndex = dashboardState.currentIndex;
+    const target = watchlists();
+    void ctx.navigator.push(() => (
+      <VelmoraEditWatchListPage watchlists={target} watchlistIndex={watchlistIndex} />
+    ));
+  };
+
+  const dark = model.darkTheme;
+  const text = ink(dark);
+  const hasTicks = dashboardState.ticker !== null;
+  const expanded = quotesState.expandedQuoteIndex;
+
+  let body: ReactNode;
+  if (hasTicks && lists.length > 0 && list.length === 0) {
+    body = <EmptyView dark={dark} onAdd={() => void ctx.navigator.pushNamed("/addWatchListRoute")} />;
+  } else if (hasTicks && lists.length > 0) {
+    const rows: ReactNode[] = [];
+    if (showing) {
+      const count = liveRowCount(list.length);
+      for (let i = 0; i < count; i++) {
+        const view = liveRowView(list[i], i);
+        rows.push(
+          <QuoteRow
+            key={i}
+            index={i}
+            {...view}
+            expanded={expanded === i}
+            dark={dark}
+            live
+            showBox
+            onTap={a.onTap}
+            onOrder={a.onOrder}
+            onChart={a.onChart}
+            onClose={a.onClose}
+          />,
+        );
+      }
+    }
+    body = <Box data-testid="quotes-live">{rows}</Box>;
+  } else {
+    const count = Math.max(quotesState.staticSymbol.length, 1);
+    const rows: ReactNode[] = [];
+    for (let i = 0; i < count; i++) {
+      const placeholder = quotesState.staticSymbol.length === 0;
+      const view = placeholder
+        ? {
+            bare: "",
+            changeText: "",
+            changeColor: blueShadeColor,
+            spreadText: "",
+            sellText: "",
+            lowText: "",
+            buyText: "",
+            highText: "",
+          }
+        : cachedRowView(i);
+      rows.push(
+        <QuoteRow
+          key={i}
+          index={i}
+          {...view}
+          expanded={false}
+          dark={dark}
+          live={false}
+          showBox={!placeholder}
+        />,
+      );
+    }
+    body = <Box data-testid="quotes-cached">{rows}</Box>;
+  }
+
+  return (
+    <Box
+      data-testid="quotes-page"
+      onClick={fold}
+      sx={{
+        flex: 1,
+        display: "flex",
+        flexDirection: "column",
+        minHeight: "100%",
+        bgcolor: pageBackground(dark),
+      }}
+    >
+      <Box
+        dir="ltr"
+        sx={{
+          position: "sticky",
+          top: 0,
+          zIndex: 2,
+          display: "flex",
+          alignItems: "center",
+          direction: "ltr",
+          height: 56,
+          px: 0.5,
+          bgcolor: pageBackground(dark),
+          borderBottom: `1px solid ${dark ? "rgba(255,255,255,0.08)" : "rgba(0,0,0,0.08)"}`,
+        }}
+        onClick={(e) => e.stopPropagation()}
+      >
+        <IconButton data-testid="quotes-menu" aria-label="Watchlists" onClick={openSelector}>
+          <MenuIcon sx={{ color: text }} />
+        </IconButton>
+        <Typography sx={{ flex: 1, textAlign: "center", fontSize: 18, fontWeight: 600, color: text }}>
+          {languageText("m_watchlist", model)}
+        </Typography>
+        <IconButton data-testid="quotes-add" aria-label="Add" onClick={openAdd}>
+          <AddIcon sx={{ color: text }} />
+        </IconButton>
+        <IconButton data-testid="quotes-edit" aria-label="Edit" onClick={openEdit}>
+          <EditIcon sx={{ color: text }} />
+        </IconButton>
+      </Box>
+      {body}
+    </Box>
+  );
+}

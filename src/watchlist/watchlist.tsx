@@ -1,0 +1,146 @@
+// The watchlist selector: five cards, one per watchlist, the selected one in the
+// primary blue. A tap selects a list (kept across restarts); each card can add to the
+// selected list or edit its own.
+import AddIcon from "@mui/icons-material/Add";
+import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import EditIcon from "@mui/icons-material/Edit";
+import { Box, ButtonBase, IconButton, Typography } from "@mui/material";
+import type { ReactNode } from "react";
+import { darkThemeColor, ink, pageBackground, primaryBlue } from "../const/colors";
+import { languageText } from "../const/language";
+import { spectatorCheck } from "../dashboard/logout";
+import { dashboardState } from "../dashboard/state";
+import { type ScreenContext, useScreenContext } from "../platform/context";
+import { preferences } from "../platform/preferences";
+import { VelmoraEditWatchListPage } from "../quotes/edit_watchlist";
+import { watchlists } from "../quotes/watchlists";
+import { useProviderModel } from "../widgets/useModel";
+
+/** The five watchlists by their index. */
+export const WATCHLIST_INDICES = [0, 1, 2, 3, 4] as const;
+export const CURRENT_INDEX_KEY = "currentIndex";
+/** The primary blue at 70% opacity. */
+const FADED_BLUE = "rgba(23, 91, 185, 0.7)";
+
+/** A list's symbols without their market prefixes, joined with "," (e.g. "EURUSD,XAUUSD"). */
+export function listSummary(list: readonly unknown[]): string {
+  const asText = `[${list.map(String).join(", ")}]`;
+  return asText
+    .replace(/[A-Z]+:/g, "")
+    .replace(/[[\]]/g, "")
+    .split(",")
+    .map((p) => p.trim())
+    .join(",");
+}
+
+/** Selects watchlist `index` and keeps the choice for the next start. */
+export async function selectWatchlist(ctx: ScreenContext, index: number): Promise<void> {
+  dashboardState.currentIndex = index;
+  ctx.navigator.pop(true);
+  // The quotes page shows the chosen list at once, without waiting for a tick.
+  ctx.model.notifyListeners();
+  await preferences.setString(CURRENT_INDEX_KEY, String(index));
+}
+
+/** The card colours: the selected card in the primary blue, the others by the theme. */
+export function cardColours(selected: boolean, dark: boolean): { background: string; title: string } {
+  if (selected) return { background: primaryBlue, title: "#FFFFFF" };
+  return dark
+    ? { background: darkThemeColor, title: primaryBlue }
+    : { background: FADED_BLUE, title: "#FFFFFF" };
+}
+
+export function VelmoraWatchlist(): ReactNode {
+  const model = useProviderModel();
+  const ctx = useScreenContext();
+  const dark = model.darkTheme;
+  const lists = watchlists();
+
+  const openAdd = () => {
+    if (!spectatorCheck(ctx)) return;
+    void ctx.navigator.pushNamed("/addWatchListRoute");
+  };
+  const openEdit = (index: number) => {
+    if (!spectatorCheck(ctx)) return;
+    const target = watchlists();
+    void ctx.navigator.push(() => <VelmoraEditWatchListPage watchlists={target} watchlistIndex={index} />);
+  };
+
+  return (
+    <Box
+      data-testid="watchlist-selector"
+      sx={{ display: "flex", flexDirection: "column", minHeight: "100dvh", bgcolor: pageBackground(dark) }}
+    >
+      <Box sx={{ display: "flex", alignItems: "center", height: 56, px: 0.5 }}>
+        <IconButton aria-label="Back" data-testid="selector-back" onClick={() => ctx.navigator.pop(true)}>
+          <ArrowBackIcon sx={{ color: ink(dark) }} />
+        </IconButton>
+        <Typography
+          sx={{ flex: 1, textAlign: "center", fontSize: 18, fontWeight: 600, color: ink(dark), mr: 5 }}
+        >
+          {languageText("m_watchlist", model)}
+        </Typography>
+      </Box>
+      <Box sx={{ overflowY: "auto", px: 2, pb: 2, display: "flex", flexDirection: "column", gap: 1.5 }}>
+        {WATCHLIST_INDICES.map((i) => {
+          const selected = dashboardState.currentIndex === i;
+          const colours = cardColours(selected, dark);
+          const list = lists[i];
+          const summary =
+            lists.length > 0 && Array.isArray(list) && list.length > 0 ? listSummary(list) : null;
+          return (
+            <Box
+              key={i}
+              data-testid="watchlist-card"
+              data-index={i}
+              data-selected={selected ? "true" : "false"}
+              sx={{
+                display: "flex",
+                alignItems: "center",
+                borderRadius: "10px",
+                bgcolor: colours.background,
+                pr: 1,
+              }}
+            >
+              <ButtonBase
+                data-testid="watchlist-card-select"
+                onClick={() => void selectWatchlist(ctx, i)}
+                sx={{ flex: 1, minWidth: 0, display: "block", textAlign: "left", px: 2, py: 1.5 }}
+              >
+                <Typography sx={{ fontSize: 16, fontWeight: 600, color: colours.title }}>
+                  {`${languageText("m_watchlist", model)} ${i + 1}`}
+                </Typography>
+                {summary !== null && (
+                  <Typography
+                    component="div"
+                    data-testid="watchlist-card-symbols"
+                    sx={{
+                      fontSize: 12,
+                      color: "#FFFFFF",
+                      whiteSpace: "nowrap",
+                      overflowX: "auto",
+                      textOverflow: "ellipsis",
+                      scrollbarWidth: "none",
+                    }}
+                  >
+                    {summary}
+                  </Typography>
+                )}
+              </ButtonBase>
+              <IconButton aria-label={`Add to watchlist`} data-testid="watchlist-card-add" onClick={openAdd}>
+                <AddIcon sx={{ color: "#FFFFFF" }} />
+              </IconButton>
+              <IconButton
+                aria-label={`Edit watchlist ${i + 1}`}
+                data-testid="watchlist-card-edit"
+                onClick={() => openEdit(i)}
+              >
+                <EditIcon sx={{ color: "#FFFFFF" }} />
+              </IconButton>
+            </Box>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
