@@ -63,12 +63,14 @@ export function field(req: FastifyRequest, name: string): string | undefined {
 }
 
 export async function createBroker(opts: BrokerOptions): Promise<Broker> {
+  // Options given as undefined keep their defaults.
+  const given = Object.fromEntries(Object.entries(opts).filter(([, v]) => v !== undefined));
   const options: Required<BrokerOptions> = {
     host: "127.0.0.1",
     control: false,
     tickIntervalMs: 500,
-    ...opts,
-  };
+    ...given,
+  } as Required<BrokerOptions>;
   const app = Fastify({ logger: false, bodyLimit: 12 * 1024 * 1024 });
   const store = new BrokerStore();
   const upgrades = new Map<string, UpgradeHandler>();

@@ -35,6 +35,8 @@ export default async function setup(): Promise<() => void> {
       VELMORA_DEMO_PORT: process.env.VELMORA_E2E_DEMO_PORT,
       VELMORA_ASSET_PORT: process.env.VELMORA_E2E_ASSET_PORT,
       VELMORA_DIST_DIR: dist,
+      // vitest runs with NODE_ENV=test; the stack under test is the production build.
+      NODE_ENV: "production",
     },
   });
   if (res.status !== 0) throw new Error("the app did not build for the end-to-end tests");

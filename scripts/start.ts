@@ -36,7 +36,7 @@ async function run(): Promise<void> {
   if (process.env.VELMORA_SKIP_BUILD !== "1") {
     const build = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], {
       stdio: "inherit",
-      env: process.env,
+      env: { ...process.env, NODE_ENV: "production" },
     });
     if (build.status !== 0) fail("the app did not build");
   }

@@ -58,6 +58,7 @@ type PageModule = Record<string, unknown>;
 const modules = import.meta.glob<PageModule>([
   "./**/*.tsx",
   "!./**/*.test.tsx",
+  "!./**/*testkit*",
   "!./main.tsx",
   "!./platform/**",
   "!./widgets/**",

@@ -292,6 +292,12 @@ describe("the control interface", () => {
 });
 
 describe("without control enabled", () => {
+  it("ticks at the default period when the period is left unset", async () => {
+    const plain = await createBroker({ port: 0, appOrigins: [], tickIntervalMs: undefined });
+    expect(streamHub(plain).tickIntervalMs).toBe(500);
+    await plain.close();
+  });
+
   it("has no control interface", async () => {
     const plain = await createBroker({ port: 0, appOrigins: [] });
     await plain.app.ready();

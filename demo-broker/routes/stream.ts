@@ -12,6 +12,8 @@ import { DEFAULT_SEED, PriceSimulator, type SimQuote } from "../simulator";
 export const STREAM_PATH = "/server/:55972";
 /** Largest frame a client may send. */
 const MAX_FRAME_BYTES = 64 * 1024;
+/** The feed's period when none is configured. */
+const DEFAULT_TICK_MS = 500;
 /** Most symbols one connection may subscribe. */
 const MAX_SYMBOLS = 500;
 
@@ -94,13 +96,21 @@ export class StreamHub {
     });
   }
 
+  /** The feed's period; a missing or unusable setting gives the broker's default of 500 ms. */
   get tickIntervalMs(): number {
-    return this.broker.options.tickIntervalMs;
+    const ms = Number(this.broker.options.tickIntervalMs);
+    return Number.isFinite(ms) && ms >= 10 ? ms : DEFAULT_TICK_MS;
   }
 
   start(): void {
     if (this.timer) return;
-    this.timer = setInterval(() => this.step(), Math.max(10, this.tickIntervalMs));
+    this.timer = setInterval(() => {
+      try {
+        this.step();
+      } catch {
+        // One failed period must not stop the broker; the next one tries again.
+      }
+    }, this.tickIntervalMs);
     this.timer.unref?.();
   }
 
@@ -123,7 +133,7 @@ export class StreamHub {
     this.steps++;
     if (this.paused) return;
     // The account figures go out about once a second.
-    const equityEvery = Math.max(1, Math.round(1000 / Math.max(10, this.tickIntervalMs)));
+    const equityEvery = Math.max(1, Math.round(1000 / this.tickIntervalMs));
     const sendEquity = this.steps % equityEvery === 0;
     for (const c of this.clients) {
       const account = this.liveAccount(c);

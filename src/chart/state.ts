@@ -9,7 +9,8 @@ export class TextEditingController {
 export const chartState = {
   /** The chart web view's controller; null until the chart page exists. */
   chartWebViewController: null as WebViewController | null,
-  chartSymbol: "XAUUSD",
+  /** The `SymbolId` the chart shows. */
+  chartSymbol: "C:XAUUSD",
   chartLotView: false,
   chartMarketLot: 0.01,
   chartStepper: 0.01,

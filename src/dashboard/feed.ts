@@ -132,7 +132,13 @@ export function handleFeedFrame(host: FeedHost, kind: FeedKind, frame: unknown):
  * authenticates, resets the chart on a reconnect, and attaches the feed handler.
  */
 export async function websocketChannel(host: FeedHost, kind: FeedKind): Promise<void> {
-  const channel: SocketChannel = connectSocket(streamingUrl);
+  let channel: SocketChannel;
+  try {
+    channel = connectSocket(streamingUrl);
+  } catch {
+    // No socket could be made; the watchdog tries again, the old one being closed.
+    return;
+  }
   dashboardState.channel = channel;
   host.channelOpenedAt = Date.now();
   channel.send(JSON.stringify({ type: "auth", token: loginState.sessionToken }));

@@ -14,6 +14,7 @@ export interface SocketChannel {
   /** Sends now when open, else once the socket opens. */
   send(text: string): void;
   listen(listener: SocketListener): void;
+  /** Closes with the given code, or with none. */
   close(code?: number, reason?: string): void;
 }
 
@@ -57,10 +58,11 @@ class BrowserSocketChannel implements SocketChannel {
     this.listener = listener;
   }
 
-  close(code = 1000, reason?: string): void {
+  close(code?: number, reason?: string): void {
     this.closed = true;
     try {
-      this.ws.close(code, reason);
+      if (code === undefined) this.ws.close();
+      else this.ws.close(code, reason);
     } catch {
       this.ws.close();
     }

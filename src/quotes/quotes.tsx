@@ -4,7 +4,6 @@
 // buttons.
 import AddIcon from "@mui/icons-material/Add";
 import CancelIcon from "@mui/icons-material/Cancel";
-import CheckBoxOutlineBlankIcon from "@mui/icons-material/CheckBoxOutlineBlank";
 import EditIcon from "@mui/icons-material/Edit";
 import MenuIcon from "@mui/icons-material/Menu";
 import ShowChartIcon from "@mui/icons-material/ShowChart";
@@ -154,17 +153,101 @@ const rowButtonSx = {
   borderRadius: "6px",
 } as const;
 
+// The rows are drawn with plain elements and one stylesheet: they rebuild many times
+// a second, and static class names cost nothing per rebuild.
+const ROW_CSS = `
+.vq-row{display:flex;align-items:center;padding:8px 16px;min-height:64px;box-sizing:border-box;
+border-bottom:1px solid rgba(0,0,0,.08);user-select:none;-webkit-user-select:none;
+-webkit-tap-highlight-color:transparent;content-visibility:auto;contain-intrinsic-size:auto 64px}
+.vq-row[data-dark="true"]{border-bottom-color:rgba(255,255,255,.08)}
+.vq-row[data-live="true"]{cursor:pointer}
+.vq-left{flex:1;min-width:0}
+.vq-symbol{margin:0;font-size:15px;font-weight:600;line-height:1.5}
+.vq-sub{display:flex;align-items:center;margin-top:2px;font-size:12px;line-height:1.5}
+.vq-pre{white-space:pre}
+.vq-grey{color:${GREY}}
+.vq-box{display:inline-block;width:9px;height:9px;margin-left:2px;box-sizing:border-box;
+border:1.5px solid ${GREY};border-radius:2px}
+.vq-prices{display:flex;gap:16px;text-align:right}
+.vq-price{margin:0;font-size:16px;font-weight:600;line-height:1.5;white-space:pre}
+.vq-sell{color:${blueShadeColor}}
+.vq-buy{color:${redColor}}
+.vq-range{margin:0;font-size:11px;line-height:1.5;color:${GREY};white-space:pre}
+`;
+
+let rowCssInstalled = false;
+function installRowCss(): void {
+  if (rowCssInstalled || typeof document === "undefined") return;
+  rowCssInstalled = true;
+  const style = document.createElement("style");
+  style.dataset.velmora = "quote-rows";
+  style.textContent = ROW_CSS;
+  document.head.appendChild(style);
+}
+
+const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
+
+/** The four buttons of the expanded row. */
+const RowButtons = memo(function RowButtons({
+  index,
+  dark,
+  onOrder,
+  onChart,
+  onClose,
+}: {
+  index: number;
+  dark: boolean;
+  onOrder?: RowActions["onOrder"];
+  onChart?: RowActions["onChart"];
+  onClose?: RowActions["onClose"];
+}): ReactNode {
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", gap: 1 }} onClick={stop}>
+      <Button
+        data-testid="quote-buy-button"
+        onClick={() => onOrder?.(index)}
+        sx={{ ...rowButtonSx, bgcolor: positionBlueColor, "&:hover": { bgcolor: positionBlueColor } }}
+      >
+        B
+      </Button>
+      <Button
+        data-testid="quote-sell-button"
+        onClick={() => onOrder?.(index)}
+        sx={{ ...rowButtonSx, bgcolor: ORDER_BUTTON_ORANGE, "&:hover": { bgcolor: ORDER_BUTTON_ORANGE } }}
+      >
+        S
+      </Button>
+      <IconButton
+        data-testid="quote-chart-button"
+        aria-label="Chart"
+        onClick={() => onChart?.(index)}
+        sx={{ p: 0.5 }}
+      >
+        <ShowChartIcon data-asset="assets/chart.png" sx={{ color: positionBlueColor }} />
+      </IconButton>
+      <IconButton
+        data-testid="quote-close-button"
+        aria-label="Close"
+        onClick={() => onClose?.()}
+        sx={{ p: 0.5 }}
+      >
+        <CancelIcon sx={{ color: ink(dark) }} />
+      </IconButton>
+    </Box>
+  );
+});
+
 /** One row; its props are all primitives or stable callbacks, so an unchanged row skips its rebuild. */
 export const QuoteRow = memo(function QuoteRow(props: QuoteRowProps): ReactNode {
   countRowRender();
-  const { index, expanded, dark, live, onTap, onOrder, onChart, onClose } = props;
-  const text = ink(dark);
-  const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
+  const { index, expanded, dark, live, onTap } = props;
   return (
-    <Box
+    <div
+      className="vq-row"
       data-testid="quote-row"
       data-symbol={props.bare}
       data-live={live ? "true" : "false"}
+      data-dark={dark ? "true" : "false"}
       onClick={
         live && onTap
           ? (e) => {
@@ -173,108 +256,55 @@ export const QuoteRow = memo(function QuoteRow(props: QuoteRowProps): ReactNode 
             }
           : undefined
       }
-      sx={{
-        display: "flex",
-        alignItems: "center",
-        px: 2,
-        py: 1,
-        minHeight: 64,
-        boxSizing: "border-box",
-        borderBottom: `1px solid ${dark ? "rgba(255,255,255,0.08)" : "rgba(0,0,0,0.08)"}`,
-        cursor: live ? "pointer" : "default",
-        WebkitTapHighlightColor: "transparent",
-        userSelect: "none",
-        // Rows off screen are not laid out or painted.
-        contentVisibility: "auto",
-        containIntrinsicSize: "auto 64px",
-      }}
     >
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography data-testid="quote-symbol" sx={{ fontSize: 15, fontWeight: 600, color: text }}>
+      <div className="vq-left">
+        <p className="vq-symbol" data-testid="quote-symbol" style={dark ? DARK_INK : LIGHT_INK}>
           {props.bare}
-        </Typography>
-        <Box sx={{ display: "flex", alignItems: "center", mt: 0.25 }}>
-          <Typography
-            component="span"
-            data-testid="quote-change"
-            sx={{ fontSize: 12, color: props.changeColor, whiteSpace: "pre" }}
-          >
+        </p>
+        <div className="vq-sub">
+          <span className="vq-pre" data-testid="quote-change" style={{ color: props.changeColor }}>
             {props.changeText}
-          </Typography>
-          {props.showBox && (
-            <CheckBoxOutlineBlankIcon data-asset="assets/box.png" sx={{ fontSize: 12, color: GREY }} />
-          )}
-          <Typography
-            component="span"
-            data-testid="quote-spread"
-            sx={{ fontSize: 12, color: GREY, whiteSpace: "pre" }}
-          >
+          </span>
+          {props.showBox && <span className="vq-box" data-asset="assets/box.png" />}
+          <span className="vq-pre vq-grey" data-testid="quote-spread">
             {props.spreadText}
-          </Typography>
-        </Box>
-      </Box>
+          </span>
+        </div>
+      </div>
       {expanded ? (
-        <Box sx={{ display: "flex", alignItems: "center", gap: 1 }} onClick={stop}>
-          <Button
-            data-testid="quote-buy-button"
-            onClick={() => onOrder?.(index)}
-            sx={{ ...rowButtonSx, bgcolor: positionBlueColor, "&:hover": { bgcolor: positionBlueColor } }}
-          >
-            B
-          </Button>
-          <Button
-            data-testid="quote-sell-button"
-            onClick={() => onOrder?.(index)}
-            sx={{ ...rowButtonSx, bgcolor: ORDER_BUTTON_ORANGE, "&:hover": { bgcolor: ORDER_BUTTON_ORANGE } }}
-          >
-            S
-          </Button>
-          <IconButton
-            data-testid="quote-chart-button"
-            aria-label="Chart"
-            onClick={() => onChart?.(index)}
-            sx={{ p: 0.5 }}
-          >
-            <ShowChartIcon data-asset="assets/chart.png" sx={{ color: positionBlueColor }} />
-          </IconButton>
-          <IconButton
-            data-testid="quote-close-button"
-            aria-label="Close"
-            onClick={() => onClose?.()}
-            sx={{ p: 0.5 }}
-          >
-            <CancelIcon sx={{ color: text }} />
-          </IconButton>
-        </Box>
+        <RowButtons
+          index={index}
+          dark={dark}
+          onOrder={props.onOrder}
+          onChart={props.onChart}
+          onClose={props.onClose}
+        />
       ) : (
-        <Box sx={{ display: "flex", gap: 2, textAlign: "right" }}>
-          <Box>
-            <Typography
-              data-testid="quote-sell"
-              sx={{ fontSize: 16, fontWeight: 600, color: blueShadeColor, whiteSpace: "pre" }}
-            >
+        <div className="vq-prices">
+          <div>
+            <p className="vq-price vq-sell" data-testid="quote-sell">
               {props.sellText}
-            </Typography>
-            <Typography data-testid="quote-low" sx={{ fontSize: 11, color: GREY, whiteSpace: "pre" }}>
+            </p>
+            <p className="vq-range" data-testid="quote-low">
               {props.lowText}
-            </Typography>
-          </Box>
-          <Box>
-            <Typography
-              data-testid="quote-buy"
-              sx={{ fontSize: 16, fontWeight: 600, color: redColor, whiteSpace: "pre" }}
-            >
+            </p>
+          </div>
+          <div>
+            <p className="vq-price vq-buy" data-testid="quote-buy">
               {props.buyText}
-            </Typography>
-            <Typography data-testid="quote-high" sx={{ fontSize: 11, color: GREY, whiteSpace: "pre" }}>
+            </p>
+            <p className="vq-range" data-testid="quote-high">
               {props.highText}
-            </Typography>
-          </Box>
-        </Box>
+            </p>
+          </div>
+        </div>
       )}
-    </Box>
+    </div>
   );
 });
+
+const DARK_INK = { color: ink(true) } as const;
+const LIGHT_INK = { color: ink(false) } as const;
 
 function EmptyView({ dark, onAdd }: { dark: boolean; onAdd: () => void }): ReactNode {
   const text = ink(dark);
@@ -376,27 +406,30 @@ export function VelmoraQuotesPage(): ReactNode {
   };
   const a = actions.current;
 
-  const openSelector = () => {
-    fold();
-    void ctx.navigator.pushNamed("/WatchListRoute");
-  };
-  const openAdd = () => {
-    if (!spectatorCheck(ctx)) return;
-    fold();
-    void ctx.navigator.pushNamed("/addWatchListRoute");
-  };
-  const openEdit = () => {
-    if (!spectatorCheck(ctx)) return;
-    fold();
-    const watchlistIndex = dashboardState.currentIndex;
-    const target = watchlists();
-    void ctx.navigator.push(() => (
-      <VelmoraEditWatchListPage watchlists={target} watchlistIndex={watchlistIndex} />
-    ));
+  const bar = useRef<AppBarActions | null>(null);
+  bar.current ??= {
+    onMenu: () => {
+      fold();
+      void ctx.navigator.pushNamed("/WatchListRoute");
+    },
+    onAdd: () => {
+      if (!spectatorCheck(ctx)) return;
+      fold();
+      void ctx.navigator.pushNamed("/addWatchListRoute");
+    },
+    onEdit: () => {
+      if (!spectatorCheck(ctx)) return;
+      fold();
+      const watchlistIndex = dashboardState.currentIndex;
+      const target = watchlists();
+      void ctx.navigator.push(() => (
+        <VelmoraEditWatchListPage watchlists={target} watchlistIndex={watchlistIndex} />
+      ));
+    },
   };
 
+  installRowCss();
   const dark = model.darkTheme;
-  const text = ink(dark);
   const hasTicks = dashboardState.ticker !== null;
   const expanded = quotesState.expandedQuoteIndex;
 
@@ -426,7 +459,7 @@ export function VelmoraQuotesPage(): ReactNode {
         );
       }
     }
-    body = <Box data-testid="quotes-live">{rows}</Box>;
+    body = <div data-testid="quotes-live">{rows}</div>;
   } else {
     const count = Math.max(quotesState.staticSymbol.length, 1);
     const rows: ReactNode[] = [];
@@ -456,51 +489,74 @@ export function VelmoraQuotesPage(): ReactNode {
         />,
       );
     }
-    body = <Box data-testid="quotes-cached">{rows}</Box>;
+    body = <div data-testid="quotes-cached">{rows}</div>;
   }
 
   return (
-    <Box
-      data-testid="quotes-page"
-      onClick={fold}
-      sx={{
-        flex: 1,
-        display: "flex",
-        flexDirection: "column",
-        minHeight: "100%",
-        bgcolor: pageBackground(dark),
-      }}
-    >
-      <Box
-        dir="ltr"
-        sx={{
-          position: "sticky",
-          top: 0,
-          zIndex: 2,
-          display: "flex",
-          alignItems: "center",
-          direction: "ltr",
-          height: 56,
-          px: 0.5,
-          bgcolor: pageBackground(dark),
-          borderBottom: `1px solid ${dark ? "rgba(255,255,255,0.08)" : "rgba(0,0,0,0.08)"}`,
-        }}
-        onClick={(e) => e.stopPropagation()}
-      >
-        <IconButton data-testid="quotes-menu" aria-label="Watchlists" onClick={openSelector}>
-          <MenuIcon sx={{ color: text }} />
-        </IconButton>
-        <Typography sx={{ flex: 1, textAlign: "center", fontSize: 18, fontWeight: 600, color: text }}>
-          {languageText("m_watchlist", model)}
-        </Typography>
-        <IconButton data-testid="quotes-add" aria-label="Add" onClick={openAdd}>
-          <AddIcon sx={{ color: text }} />
-        </IconButton>
-        <IconButton data-testid="quotes-edit" aria-label="Edit" onClick={openEdit}>
-          <EditIcon sx={{ color: text }} />
-        </IconButton>
-      </Box>
+    <div data-testid="quotes-page" onClick={fold} style={dark ? DARK_PAGE : LIGHT_PAGE}>
+      <QuotesAppBar dark={dark} title={languageText("m_watchlist", model)} actions={bar.current} />
       {body}
-    </Box>
+    </div>
   );
 }
+
+interface AppBarActions {
+  onMenu: () => void;
+  onAdd: () => void;
+  onEdit: () => void;
+}
+
+const pageStyle = (dark: boolean) =>
+  ({
+    flex: 1,
+    display: "flex",
+    flexDirection: "column",
+    minHeight: "100%",
+    backgroundColor: pageBackground(dark),
+  }) as const;
+const DARK_PAGE = pageStyle(true);
+const LIGHT_PAGE = pageStyle(false);
+
+/** The app bar, always left to right; rebuilt only when the theme or the language changes. */
+const QuotesAppBar = memo(function QuotesAppBar({
+  dark,
+  title,
+  actions,
+}: {
+  dark: boolean;
+  title: string;
+  actions: AppBarActions;
+}): ReactNode {
+  const text = ink(dark);
+  return (
+    <Box
+      dir="ltr"
+      sx={{
+        position: "sticky",
+        top: 0,
+        zIndex: 2,
+        display: "flex",
+        alignItems: "center",
+        direction: "ltr",
+        height: 56,
+        px: 0.5,
+        bgcolor: pageBackground(dark),
+        borderBottom: `1px solid ${dark ? "rgba(255,255,255,0.08)" : "rgba(0,0,0,0.08)"}`,
+      }}
+      onClick={stop}
+    >
+      <IconButton data-testid="quotes-menu" aria-label="Watchlists" onClick={actions.onMenu}>
+        <MenuIcon sx={{ color: text }} />
+      </IconButton>
+      <Typography sx={{ flex: 1, textAlign: "center", fontSize: 18, fontWeight: 600, color: text }}>
+        {title}
+      </Typography>
+      <IconButton data-testid="quotes-add" aria-label="Add" onClick={actions.onAdd}>
+        <AddIcon sx={{ color: text }} />
+      </IconButton>
+      <IconButton data-testid="quotes-edit" aria-label="Edit" onClick={actions.onEdit}>
+        <EditIcon sx={{ color: text }} />
+      </IconButton>
+    </Box>
+  );
+});
