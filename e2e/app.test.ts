@@ -38,6 +38,37 @@ describe("the app frame", () => {
     await context.close();
   });
 
+  it("opens a named route from the login page, and the browser's back button pops it", async () => {
+    const { context, page } = await newPhonePage(browser);
+    await page.goto(stack.appUrl);
+    await page.getByText("Login to Velmora", { exact: true }).waitFor();
+    await page.getByText("Sign up", { exact: true }).click();
+    await page.locator('.velmora-route[data-route="/Signuproute"]:not([aria-hidden])').waitFor();
+    await page.goBack();
+    await page.locator(".velmora-route:not([aria-hidden])").getByText("Login to Velmora").waitFor();
+    expect(await page.locator('.velmora-route[data-route="/Signuproute"]').count()).toBe(0);
+    await context.close();
+  });
+
+  it("turns right-to-left after a login with the stored language Arabic, the tab bar staying left to right", async () => {
+    const { context, page } = await newPhonePage(browser);
+    await page.goto(stack.appUrl);
+    await page.getByText("Login to Velmora", { exact: true }).waitFor();
+    await page.evaluate(() =>
+      localStorage.setItem("velmora.pref.lang", JSON.stringify({ t: "s", v: "Arabic" })),
+    );
+    // Screens before login stay left to right.
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe("ltr");
+    const top = page.locator(".velmora-route:not([aria-hidden])");
+    await top.getByLabel("Enter Your Email or Account ID").fill("live@velmora.test");
+    await top.getByLabel("Enter Your Password", { exact: true }).fill("velmora-live");
+    await page.getByRole("button", { name: "Log In" }).click();
+    await page.waitForFunction(() => document.documentElement.dir === "rtl");
+    const bar = page.locator('[data-testid="dashboard-bottom-bar"]');
+    expect(await bar.getAttribute("dir")).toBe("ltr");
+    await context.close();
+  });
+
   it("serves the chart page from the asset server", async () => {
     const { context, page } = await newPhonePage(browser);
     const res = await page.goto(`${stack.appUrl}/assets/index.html`);
