@@ -1,12 +1,7 @@
 // The main screen after login: five tab pages kept alive together, the banner over
 // them and the bottom bar, which stays left to right in every language.
-import AccountBalanceWalletIcon from "@mui/icons-material/AccountBalanceWallet";
-import BookmarkIcon from "@mui/icons-material/Bookmark";
-import HistoryIcon from "@mui/icons-material/History";
-import SettingsIcon from "@mui/icons-material/Settings";
-import ShowChartIcon from "@mui/icons-material/ShowChart";
-import { Box, ButtonBase, type SvgIconProps, Typography } from "@mui/material";
-import { type ComponentType, memo, type ReactNode, useCallback, useEffect, useMemo, useRef } from "react";
+import { Box, ButtonBase, Typography } from "@mui/material";
+import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef } from "react";
 import { darkThemeBackground, darkThemeColor, primaryBlue } from "../const/colors";
 import { languageText } from "../const/language";
 import { DeferredBannerHost, useScreenContext } from "../platform/context";
@@ -21,15 +16,41 @@ import { dashboardState } from "./state";
 export const DASHBOARD_TABS: ReadonlyArray<{
   route: string;
   label: string;
-  icon: ComponentType<SvgIconProps>;
+  icon: string;
   iconHeight: number;
 }> = [
-  { route: "/Quotesroute", label: "m_watchlist", icon: BookmarkIcon, iconHeight: 25 },
-  { route: "/Chartroute", label: "m_chart", icon: ShowChartIcon, iconHeight: 23 },
-  { route: "/Positionroute", label: "positions", icon: AccountBalanceWalletIcon, iconHeight: 23 },
-  { route: "/HistoryRoute", label: "m_history", icon: HistoryIcon, iconHeight: 23 },
-  { route: "/SettingsRoute", label: "settings", icon: SettingsIcon, iconHeight: 23 },
+  { route: "/Quotesroute", label: "m_watchlist", icon: "assets/saved.png", iconHeight: 25 },
+  { route: "/Chartroute", label: "m_chart", icon: "assets/chart.png", iconHeight: 23 },
+  { route: "/Positionroute", label: "positions", icon: "assets/position.png", iconHeight: 23 },
+  { route: "/HistoryRoute", label: "m_history", icon: "assets/history.png", iconHeight: 23 },
+  { route: "/SettingsRoute", label: "settings", icon: "assets/settings.png", iconHeight: 23 },
 ];
+
+/** An icon image drawn in one colour: the picture's shape masks a fill of that colour. */
+function TintedIcon({ src, height, color }: { src: string; height: number; color: string }): ReactNode {
+  const url = `url("/${src}")`;
+  return (
+    <Box
+      component="span"
+      role="img"
+      data-asset={src}
+      sx={{
+        display: "block",
+        width: height,
+        height,
+        bgcolor: color,
+        maskImage: url,
+        WebkitMaskImage: url,
+        maskSize: "contain",
+        WebkitMaskSize: "contain",
+        maskRepeat: "no-repeat",
+        WebkitMaskRepeat: "no-repeat",
+        maskPosition: "center",
+        WebkitMaskPosition: "center",
+      }}
+    />
+  );
+}
 
 const GREY_ICON = "#616161";
 
@@ -83,7 +104,6 @@ const BottomBar = memo(function BottomBar({ index, dark, model, onTap }: BottomB
     >
       {DASHBOARD_TABS.map((tab, i) => {
         const selected = i === index;
-        const Icon = tab.icon;
         return (
           <ButtonBase
             key={tab.route}
@@ -93,7 +113,11 @@ const BottomBar = memo(function BottomBar({ index, dark, model, onTap }: BottomB
             onClick={() => onTap(i)}
             sx={{ width: "20%", flexDirection: "column", py: 0.75, gap: 0.25 }}
           >
-            <Icon sx={{ fontSize: tab.iconHeight, color: selected ? primaryBlue : unselectedIcon }} />
+            <TintedIcon
+              src={tab.icon}
+              height={tab.iconHeight}
+              color={selected ? primaryBlue : unselectedIcon}
+            />
             <Typography
               component="span"
               sx={{

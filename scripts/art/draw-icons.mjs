@@ -1,0 +1,57 @@
+// Draws the app's own icons and pictures (SVG, drawn here) and renders them to
+// PNG in headless Chromium: `node scripts/art/draw-icons.mjs`. The PNGs are
+// committed under public/assets; run this again only to change them.
+import { chromium } from "playwright-core";
+
+const stroke = (d, w = 2) =>
+  `<path d="${d}" fill="none" stroke="#000" stroke-width="${w}" stroke-linecap="round" stroke-linejoin="round"/>`;
+
+const icons = {
+  saved: `<svg viewBox="0 0 24 24">${stroke("M6 3h12v18l-6-4.5L6 21z")}</svg>`,
+  chart: `<svg viewBox="0 0 24 24">${stroke("M3 17l5-6 4 3 5-7 4 4")}${stroke("M3 21h18", 1.6)}</svg>`,
+  position: `<svg viewBox="0 0 24 24">${stroke("M3 7h18v13H3z")}${stroke("M8 7V4h8v3")}${stroke("M3 12h18", 1.6)}</svg>`,
+  history: `<svg viewBox="0 0 24 24">${stroke("M4.5 12a7.5 7.5 0 1 0 2.2-5.3")}${stroke("M4 4v3.5h3.5")}${stroke("M12 8v4.5l3 2")}</svg>`,
+  settings: `<svg viewBox="0 0 24 24">${stroke(
+    "M12 2.8l1.6 2.3 2.7-.6.6 2.7 2.3 1.6-1.2 2.5 1.2 2.5-2.3 1.6-.6 2.7-2.7-.6L12 21.2l-1.6-2.3-2.7.6-.6-2.7-2.3-1.6 1.2-2.5-1.2-2.5 2.3-1.6.6-2.7 2.7.6z",
+    1.7,
+  )}<circle cx="12" cy="12" r="3.2" fill="none" stroke="#000" stroke-width="1.8"/></svg>`,
+  box: `<svg viewBox="0 0 24 24">${stroke("M4 8l8-4 8 4v8l-8 4-8-4z", 1.8)}${stroke("M4 8l8 4 8-4M12 12v8", 1.8)}</svg>`,
+};
+
+function noItem(dark) {
+  const ink = dark ? "#9AA4B2" : "#B8C2D0";
+  const fill = dark ? "#222831" : "#EEF2F8";
+  return `<svg viewBox="0 0 200 160">
+    <ellipse cx="100" cy="140" rx="70" ry="8" fill="${dark ? "#1A222C" : "#E4E9F1"}"/>
+    <path d="M40 60l60-25 60 25v60l-60 25-60-25z" fill="${fill}" stroke="${ink}" stroke-width="4" stroke-linejoin="round"/>
+    <path d="M40 60l60 25 60-25M100 85v60" fill="none" stroke="${ink}" stroke-width="4" stroke-linejoin="round"/>
+    <path d="M40 60l-14 18 60 25 14-18M160 60l14 18-60 25-14-18" fill="${fill}" stroke="${ink}" stroke-width="4" stroke-linejoin="round"/>
+    <circle cx="150" cy="28" r="5" fill="#3791FF"/><circle cx="48" cy="30" r="3.5" fill="#175BB9"/>
+  </svg>`;
+}
+
+const logoWhite = `<svg viewBox="0 0 512 512">
+  <rect x="16" y="16" width="480" height="480" rx="110" fill="none" stroke="#fff" stroke-width="28"/>
+  <path d="M140 150L256 380L372 150" fill="none" stroke="#fff" stroke-width="60" stroke-linecap="round" stroke-linejoin="round"/>
+</svg>`;
+
+const jobs = [
+  ...Object.entries(icons).map(([name, svg]) => ({ name, svg, w: 96, h: 96 })),
+  { name: "noitem", svg: noItem(false), w: 400, h: 320 },
+  { name: "noitemDark", svg: noItem(true), w: 400, h: 320 },
+  { name: "logowhite", svg: logoWhite, w: 512, h: 512 },
+];
+
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || "/usr/bin/chromium" });
+const page = await browser.newPage();
+for (const job of jobs) {
+  await page.setViewportSize({ width: job.w, height: job.h });
+  const svg = job.svg.replace(
+    "<svg ",
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${job.w}" height="${job.h}" `,
+  );
+  await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
+  await page.locator("svg").screenshot({ path: `public/assets/${job.name}.png`, omitBackground: true });
+}
+await browser.close();
+console.log(`drew ${jobs.length} images`);
