@@ -113,3 +113,20 @@ describe("the favourites endpoints", () => {
     expect(res.json()).toEqual({ status: "fail", message: "Invalid request" });
   });
 });
+
+describe("read-only logins", () => {
+  it("may not change their lists through either endpoint", async () => {
+    const investorToken = broker.store.issueToken("300001");
+    const before = favouriteStore(broker).lists("300001");
+    expect(await favourite({ symbol: "C:NZDUSD", watch: "1", type: "add" }, investorToken)).toEqual({
+      status: "fail",
+      message: "You are in Spectator Mode",
+    });
+    expect(await updateFavourite({ section: "1", token: investorToken, list: "C:EURUSD" })).toEqual({
+      status: "fail",
+      message: "You are in Spectator Mode",
+    });
+    expect(favouriteStore(broker).lists("300001")).toEqual(before);
+    expect(notices).toEqual([]);
+  });
+});

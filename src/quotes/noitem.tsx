@@ -1,12 +1,9 @@
 // The picture of an empty list, in its dark and light variants.
-import InboxIcon from "@mui/icons-material/Inbox";
 import type { ReactNode } from "react";
 
 export function NoItemPicture({ dark }: { dark: boolean }): ReactNode {
+  const src = dark ? "assets/noitemDark.png" : "assets/noitem.png";
   return (
-    <InboxIcon
-      data-asset={dark ? "assets/noitemDark.png" : "assets/noitem.png"}
-      sx={{ fontSize: 96, color: dark ? "#5C6670" : "#B0BEC5" }}
-    />
+    <img src={`/${src}`} data-asset={src} alt="" style={{ width: "50vw", maxWidth: 220, height: "auto" }} />
   );
 }

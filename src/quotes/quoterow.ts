@@ -148,6 +148,72 @@ export function liveRowView(symbol: string, index: number): QuoteRowView {
   };
 }
 
+interface RowMemo {
+  tick: JsonObject | null;
+  ranges: JsonObject | null;
+  entry: JsonValue | undefined;
+  high: JsonValue | undefined;
+  low: JsonValue | undefined;
+  open: JsonValue | undefined;
+  specs: JsonObject | null;
+  markups: JsonObject | null;
+  catalogue: boolean;
+  cachedLow: string | undefined;
+  cachedHigh: string | undefined;
+  view: QuoteRowView;
+}
+
+const rowMemo = new Map<string, RowMemo>();
+const ROW_MEMO_LIMIT = 1000;
+
+/**
+ * The live row as `liveRowView` derives it, taken from the last rebuild when none of
+ * its inputs changed: the feed keeps a symbol's quote object while its prices stay,
+ * so a quiet symbol costs nothing to show again.
+ */
+export function liveRowViewMemo(symbol: string, index: number): QuoteRowView {
+  const bare = bareOf(symbol);
+  const tick = tickOf(bare);
+  const ranges = dashboardState.highLowValues;
+  const entry = ranges?.[bare];
+  const e = isJsonObject(entry) ? entry : null;
+  const key = `${index}|${symbol}`;
+  const m = rowMemo.get(key);
+  if (
+    m &&
+    m.tick === tick &&
+    m.ranges === ranges &&
+    m.entry === entry &&
+    m.high === e?.high &&
+    m.low === e?.low &&
+    m.open === e?.open &&
+    m.specs === dashboardState.spreadSymbols &&
+    m.markups === dashboardState.groupSpread &&
+    m.catalogue === (dashboardState.searchData != null) &&
+    m.cachedLow === quotesState.statilow[index] &&
+    m.cachedHigh === quotesState.statihigh[index]
+  ) {
+    return m.view;
+  }
+  const view = liveRowView(symbol, index);
+  if (rowMemo.size >= ROW_MEMO_LIMIT) rowMemo.clear();
+  rowMemo.set(key, {
+    tick,
+    ranges,
+    entry,
+    high: e?.high,
+    low: e?.low,
+    open: e?.open,
+    specs: dashboardState.spreadSymbols,
+    markups: dashboardState.groupSpread,
+    catalogue: dashboardState.searchData != null,
+    cachedLow: quotesState.statilow[index],
+    cachedHigh: quotesState.statihigh[index],
+    view,
+  });
+  return view;
+}
+
 /** A tick price with the given decimals; `none` for the server's "0" (no price) and unreadable values. */
 export function priceText(value: JsonValue | undefined, digits: number, none: string): string {
   const n = tickPrice(value);

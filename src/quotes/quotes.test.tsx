@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { dashboardState } from "../dashboard/state";
 import { loginState } from "../loginSignup/state";
 import { preferences } from "../platform/preferences";
@@ -83,6 +83,49 @@ describe("the quotes page", () => {
     });
     await waitFor(() => expect(cell(rows()[1], "quote-sell")).toBe("2352.10"));
     expect((window.__velmoraQuoteRowRenders ?? 0) - before).toBe(1);
+  });
+
+  it("keeps rows off the screen as they were until they scroll into view", async () => {
+    const observers: Array<{ report: IntersectionObserverCallback }> = [];
+    vi.stubGlobal(
+      "IntersectionObserver",
+      class {
+        constructor(readonly report: IntersectionObserverCallback) {
+          observers.push(this);
+        }
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    try {
+      liveMarket();
+      const ctx = openQuotes();
+      const seen = (i: number, isIntersecting: boolean) =>
+        act(() =>
+          observers[0].report(
+            [{ target: rows()[i], isIntersecting } as unknown as IntersectionObserverEntry],
+            observers[0] as unknown as IntersectionObserver,
+          ),
+        );
+      seen(0, true);
+      seen(1, true);
+      seen(2, false);
+      act(() => {
+        dashboardState.ticker = {
+          EURUSD: { a: 1.08499, o: 1.08507 },
+          XAUUSD: { a: 2351.45, o: 2351.7 },
+          GBPUSD: { a: 1.27111, o: 1.27123 },
+        };
+        ctx.model.notifyListeners();
+      });
+      await waitFor(() => expect(cell(rows()[0], "quote-sell")).toBe("1.08499"));
+      expect(cell(rows()[2], "quote-sell")).toBe("1.27051");
+      seen(2, true);
+      expect(cell(rows()[2], "quote-sell")).toBe("1.27111");
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it("writes the rows it shows to the cache", async () => {

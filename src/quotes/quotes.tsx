@@ -6,7 +6,6 @@ import AddIcon from "@mui/icons-material/Add";
 import CancelIcon from "@mui/icons-material/Cancel";
 import EditIcon from "@mui/icons-material/Edit";
 import MenuIcon from "@mui/icons-material/Menu";
-import ShowChartIcon from "@mui/icons-material/ShowChart";
 import { Box, Button, IconButton, Typography } from "@mui/material";
 import { memo, type ReactNode, useCallback, useEffect, useReducer, useRef } from "react";
 import { blueShadeColor, ink, pageBackground, positionBlueColor, redColor } from "../const/colors";
@@ -23,11 +22,13 @@ import { useProviderModel } from "../widgets/useModel";
 import { VelmoraEditWatchListPage } from "./edit_watchlist";
 import { NoItemPicture } from "./noitem";
 import { QuoteCache, type QuoteCacheRows } from "./quotecache";
-import { cachedRowView, liveRowCount, liveRowView, type QuoteRowView } from "./quoterow";
+import { cachedRowView, liveRowCount, liveRowViewMemo, type QuoteRowView } from "./quoterow";
 import { quotesState } from "./state";
 import { selectedWatchlist, watchlists } from "./watchlists";
 
 export const ORDER_BUTTON_ORANGE = "#FF5722";
+/** The shortest time between two writes of the quote cache. */
+export const CACHE_REFRESH_MS = 1000;
 const GREY = "#9E9E9E";
 
 /**
@@ -72,7 +73,39 @@ export class _VelmoraQuotesPageState {
   lowTexts: string[] = [];
   highTexts: string[] = [];
 
+  private cacheTimer: ReturnType<typeof setTimeout> | null = null;
+  private lastCacheRefresh = Number.NEGATIVE_INFINITY;
+
   constructor(private readonly context: ScreenContext) {}
+
+  /** The cache refresh applies while the tab shows live prices with their day's ranges. */
+  static cacheRefreshApplies(): boolean {
+    return (
+      dashboardState.dashIndex === 0 &&
+      dashboardState.ticker !== null &&
+      dashboardState.highLowValues !== null &&
+      watchlists().length > 0
+    );
+  }
+
+  /**
+   * Runs the cache refresh after the frame has been drawn, at most once a second:
+   * the rows change with every tick, and the store needs only the last of them.
+   */
+  scheduleCacheRefresh(model: ProviderModel): void {
+    if (this.cacheTimer !== null) return;
+    const wait = Math.max(0, this.lastCacheRefresh + CACHE_REFRESH_MS - Date.now());
+    this.cacheTimer = setTimeout(() => {
+      this.cacheTimer = null;
+      this.lastCacheRefresh = Date.now();
+      if (_VelmoraQuotesPageState.cacheRefreshApplies()) this.calculatefunction(model);
+    }, wait);
+  }
+
+  dispose(): void {
+    if (this.cacheTimer !== null) clearTimeout(this.cacheTimer);
+    this.cacheTimer = null;
+  }
 
   /** The catalogue from its preference, fetched first when it is not stored yet. */
   async getSymbols(): Promise<JsonList | null> {
@@ -121,6 +154,76 @@ export class _VelmoraQuotesPageState {
   }
 }
 
+/** The nearest ancestor that scrolls vertically, or null for the page itself. */
+function scrollParent(el: Element): Element | null {
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const overflow = getComputedStyle(p).overflowY;
+    if (overflow === "auto" || overflow === "scroll") return p;
+  }
+  return null;
+}
+
+/**
+ * Which live rows are on or near the screen. The others keep what they showed last,
+ * so that a tick costs only the rows the customer can see; a row that scrolls into
+ * view is brought up to date at once.
+ */
+export class RowVisibility {
+  private observer: IntersectionObserver | null = null;
+  /** Null until the first report: every row counts as visible. */
+  private visible: Set<number> | null = null;
+  private readonly elements = new Map<number, Element>();
+
+  constructor(private readonly onChange: () => void) {}
+
+  readonly register = (index: number, el: Element | null): void => {
+    const old = this.elements.get(index);
+    if (old === el) return;
+    if (old) this.observer?.unobserve(old);
+    if (el) {
+      this.elements.set(index, el);
+      this.observe(el)?.observe(el);
+    } else {
+      this.elements.delete(index);
+      this.visible?.delete(index);
+    }
+  };
+
+  isVisible(index: number): boolean {
+    return this.visible === null || this.visible.has(index);
+  }
+
+  private observe(first: Element): IntersectionObserver | null {
+    if (this.observer || typeof IntersectionObserver === "undefined") return this.observer;
+    this.observer = new IntersectionObserver(
+      (entries) => {
+        this.visible ??= new Set();
+        let changed = false;
+        for (const e of entries) {
+          const index = Number((e.target as HTMLElement).dataset.index);
+          if (e.isIntersecting) {
+            if (!this.visible.has(index)) {
+              this.visible.add(index);
+              changed = true;
+            }
+          } else if (this.visible.delete(index)) {
+            changed = true;
+          }
+        }
+        if (changed) this.onChange();
+      },
+      // Measured against the list's own scroller, so that rows just below it are ready.
+      { root: scrollParent(first), rootMargin: "200px 0px" },
+    );
+    return this.observer;
+  }
+
+  dispose(): void {
+    this.observer?.disconnect();
+    this.observer = null;
+  }
+}
+
 interface RowActions {
   onTap: (index: number) => void;
   onOrder: (index: number) => void;
@@ -140,6 +243,8 @@ interface QuoteRowProps extends QuoteRowView {
   onOrder?: RowActions["onOrder"];
   onChart?: RowActions["onChart"];
   onClose?: RowActions["onClose"];
+  /** Tells the page which element shows row `index` (null when it goes). */
+  register?: (index: number, el: Element | null) => void;
 }
 
 const rowButtonSx = {
@@ -156,23 +261,30 @@ const rowButtonSx = {
 // The rows are drawn with plain elements and one stylesheet: they rebuild many times
 // a second, and static class names cost nothing per rebuild.
 const ROW_CSS = `
-.vq-row{display:flex;align-items:center;padding:8px 16px;min-height:64px;box-sizing:border-box;
+.vq-row{display:flex;align-items:center;padding:0 16px;height:64px;box-sizing:border-box;
 border-bottom:1px solid rgba(0,0,0,.08);user-select:none;-webkit-user-select:none;
 -webkit-tap-highlight-color:transparent;content-visibility:auto;contain-intrinsic-size:auto 64px}
 .vq-row[data-dark="true"]{border-bottom-color:rgba(255,255,255,.08)}
 .vq-row[data-live="true"]{cursor:pointer}
 .vq-left{flex:1;min-width:0}
 .vq-symbol{margin:0;font-size:15px;font-weight:600;line-height:1.5}
-.vq-sub{display:flex;align-items:center;margin-top:2px;font-size:12px;line-height:1.5}
+.vq-sub{display:flex;align-items:center;height:18px;margin-top:2px;font-size:12px;line-height:18px;
+contain:strict;overflow:hidden}
 .vq-pre{white-space:pre}
 .vq-grey{color:${GREY}}
-.vq-box{display:inline-block;width:9px;height:9px;margin-left:2px;box-sizing:border-box;
-border:1.5px solid ${GREY};border-radius:2px}
-.vq-prices{display:flex;gap:16px;text-align:right}
-.vq-price{margin:0;font-size:16px;font-weight:600;line-height:1.5;white-space:pre}
+.vq-up{color:${blueShadeColor}}
+.vq-down{color:${redColor}}
+.vq-box{display:inline-block;width:12px;height:12px;margin-left:2px;background-color:${GREY};
+-webkit-mask:url("/assets/box.png") center/contain no-repeat;mask:url("/assets/box.png") center/contain no-repeat}
+.vq-chart{display:block;width:24px;height:24px;background-color:${positionBlueColor};
+-webkit-mask:url("/assets/chart.png") center/contain no-repeat;mask:url("/assets/chart.png") center/contain no-repeat}
+.vq-prices{display:flex;gap:12px;text-align:right}
+.vq-price,.vq-range{margin:0;width:96px;white-space:pre;overflow:hidden;contain:strict;
+font-variant-numeric:tabular-nums}
+.vq-price{height:24px;font-size:16px;font-weight:600;line-height:24px}
+.vq-range{height:17px;font-size:11px;line-height:17px;color:${GREY}}
 .vq-sell{color:${blueShadeColor}}
 .vq-buy{color:${redColor}}
-.vq-range{margin:0;font-size:11px;line-height:1.5;color:${GREY};white-space:pre}
 `;
 
 let rowCssInstalled = false;
@@ -223,7 +335,7 @@ const RowButtons = memo(function RowButtons({
         onClick={() => onChart?.(index)}
         sx={{ p: 0.5 }}
       >
-        <ShowChartIcon data-asset="assets/chart.png" sx={{ color: positionBlueColor }} />
+        <span className="vq-chart" data-asset="assets/chart.png" />
       </IconButton>
       <IconButton
         data-testid="quote-close-button"
@@ -240,10 +352,13 @@ const RowButtons = memo(function RowButtons({
 /** One row; its props are all primitives or stable callbacks, so an unchanged row skips its rebuild. */
 export const QuoteRow = memo(function QuoteRow(props: QuoteRowProps): ReactNode {
   countRowRender();
-  const { index, expanded, dark, live, onTap } = props;
+  const { index, expanded, dark, live, onTap, register } = props;
+  const ref = useCallback((el: HTMLDivElement | null) => register?.(index, el), [index, register]);
   return (
     <div
+      ref={ref}
       className="vq-row"
+      data-index={index}
       data-testid="quote-row"
       data-symbol={props.bare}
       data-live={live ? "true" : "false"}
@@ -262,7 +377,10 @@ export const QuoteRow = memo(function QuoteRow(props: QuoteRowProps): ReactNode 
           {props.bare}
         </p>
         <div className="vq-sub">
-          <span className="vq-pre" data-testid="quote-change" style={{ color: props.changeColor }}>
+          <span
+            className={props.changeColor === redColor ? "vq-pre vq-down" : "vq-pre vq-up"}
+            data-testid="quote-change"
+          >
             {props.changeText}
           </span>
           {props.showBox && <span className="vq-box" data-asset="assets/box.png" />}
@@ -364,23 +482,23 @@ export function VelmoraQuotesPage(): ReactNode {
   const list = selectedWatchlist();
   const showing = dashboardState.dashIndex === 0;
 
-  // The cache follows what the tab shows; written after the frame is drawn.
+  // The cache follows what the tab shows.
   useEffect(() => {
-    if (
-      dashboardState.dashIndex === 0 &&
-      dashboardState.ticker &&
-      dashboardState.highLowValues &&
-      lists.length > 0
-    ) {
-      state.calculatefunction(model);
-    }
+    if (_VelmoraQuotesPageState.cacheRefreshApplies()) state.scheduleCacheRefresh(model);
   });
+  useEffect(() => () => state.dispose(), [state]);
 
   const fold = useCallback(() => {
     if (quotesState.expandedQuoteIndex === null) return;
     quotesState.expandedQuoteIndex = null;
     rebuild();
   }, []);
+
+  const visibility = useRef<RowVisibility | null>(null);
+  visibility.current ??= new RowVisibility(rebuild);
+  const rowsOnScreen = visibility.current;
+  useEffect(() => () => rowsOnScreen.dispose(), [rowsOnScreen]);
+  const lastViews = useRef<Array<{ symbol: string; view: QuoteRowView }>>([]);
 
   const actions = useRef<RowActions | null>(null);
   actions.current ??= {
@@ -441,7 +559,12 @@ export function VelmoraQuotesPage(): ReactNode {
     if (showing) {
       const count = liveRowCount(list.length);
       for (let i = 0; i < count; i++) {
-        const view = liveRowView(list[i], i);
+        const last = lastViews.current[i];
+        const view =
+          last && last.symbol === list[i] && !rowsOnScreen.isVisible(i)
+            ? last.view
+            : liveRowViewMemo(list[i], i);
+        if (last?.view !== view) lastViews.current[i] = { symbol: list[i], view };
         rows.push(
           <QuoteRow
             key={i}
@@ -455,6 +578,7 @@ export function VelmoraQuotesPage(): ReactNode {
             onOrder={a.onOrder}
             onChart={a.onChart}
             onClose={a.onClose}
+            register={rowsOnScreen.register}
           />,
         );
       }

@@ -1,0 +1,123 @@
+// Runs in the page before the app (benchmark only). It stamps each tick frame when
+// the socket delivers it and, after every frame the browser draws, finds the newest
+// tick whose prices the visible quote rows show: that tick and every earlier one still
+// waiting count as painted at that moment. It also collects the long tasks.
+(() => {
+  const state = {
+    recording: false,
+    pending: [],
+    latencies: [],
+    waits: [],
+    frameStart: 0,
+    ticks: 0,
+    longTasks: [],
+    startRenders: 0,
+    startedAt: 0,
+    rows: null,
+  };
+  const renders = () => window.__velmoraQuoteRowRenders ?? 0;
+
+  window.__bench = {
+    start() {
+      state.recording = true;
+      state.pending = [];
+      state.latencies = [];
+      state.waits = [];
+      state.ticks = 0;
+      state.longTasks = [];
+      state.rows = null;
+      state.startedAt = performance.now();
+      state.startRenders = renders();
+    },
+    stop() {
+      state.recording = false;
+      return {
+        latencies: state.latencies,
+        waits: state.waits,
+        unresolved: state.pending.length,
+        ticks: state.ticks,
+        longTasks: state.longTasks,
+        rowRenders: renders() - state.startRenders,
+        elapsedMs: performance.now() - state.startedAt,
+      };
+    },
+  };
+
+  const NativeSocket = window.WebSocket;
+  class MeasuredSocket extends NativeSocket {
+    constructor(url, protocols) {
+      super(url, protocols);
+      // Registered before the app's handler, so it runs first for every frame.
+      this.addEventListener("message", (e) => {
+        if (!state.recording || typeof e.data !== "string" || !e.data.startsWith('{"type":"tick"')) return;
+        const t = performance.now();
+        try {
+          state.pending.push({ t, data: JSON.parse(e.data).data });
+          state.ticks++;
+        } catch {
+          /* not a tick after all */
+        }
+      });
+    }
+  }
+  window.WebSocket = MeasuredSocket;
+
+  new PerformanceObserver((list) => {
+    if (!state.recording) return;
+    for (const e of list.getEntries()) state.longTasks.push(e.duration);
+  }).observe({ type: "longtask", buffered: false });
+
+  const visibleRows = () => {
+    const out = [];
+    for (const row of document.querySelectorAll('[data-testid="quote-row"][data-live="true"]')) {
+      const r = row.getBoundingClientRect();
+      // Only rows the customer sees: not scrolled away, not under the bottom bar.
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      if (!hit || !row.contains(hit)) continue;
+      const sell = row.querySelector('[data-testid="quote-sell"]');
+      const symbol = row.getAttribute("data-symbol");
+      if (sell && symbol) out.push({ el: sell, symbol });
+    }
+    return out;
+  };
+
+  const decimals = (text) => {
+    const i = text.indexOf(".");
+    return i < 0 ? 0 : text.length - i - 1;
+  };
+
+  const shows = (tick, shown) =>
+    shown.every(({ symbol, text }) => {
+      const q = tick.data[symbol];
+      return !q || Number(q.a).toFixed(decimals(text)) === text;
+    });
+
+  // A message posted during the frame's callbacks is handled as the first task after
+  // the browser has drawn that frame.
+  const afterPaint = new MessageChannel();
+  afterPaint.port1.onmessage = () => {
+    if (!state.recording || state.pending.length === 0) return;
+    const now = performance.now();
+    state.rows ??= visibleRows();
+    const shown = state.rows.map(({ el, symbol }) => ({ symbol, text: el.textContent ?? "" }));
+    if (shown.length === 0) return;
+    let newest = -1;
+    for (let i = state.pending.length - 1; i >= 0; i--) {
+      if (shows(state.pending[i], shown)) {
+        newest = i;
+        break;
+      }
+    }
+    if (newest < 0) return;
+    for (const tick of state.pending.splice(0, newest + 1)) {
+      state.latencies.push(now - tick.t);
+      state.waits.push(state.frameStart - tick.t);
+    }
+  };
+  const loop = () => {
+    state.frameStart = performance.now();
+    afterPaint.port2.postMessage(0);
+    requestAnimationFrame(loop);
+  };
+  requestAnimationFrame(loop);
+})();
