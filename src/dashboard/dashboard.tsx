@@ -1,7 +1,7 @@
 // The main screen after login: five tab pages kept alive together, the banner over
 // them and the bottom bar, which stays left to right in every language.
 import { Box, ButtonBase, Typography } from "@mui/material";
-import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef } from "react";
+import { type CSSProperties, memo, type ReactNode, useCallback, useEffect, useMemo, useRef } from "react";
 import { darkThemeBackground, darkThemeColor, primaryBlue } from "../const/colors";
 import { languageText } from "../const/language";
 import { DeferredBannerHost, useScreenContext } from "../platform/context";
@@ -173,37 +173,44 @@ export function VelmoraDashboard(): ReactNode {
   const onTap = useCallback((index: number) => stateRef.current?.onTabTapped(index), []);
   const index = dashboardState.dashIndex;
 
+  // Plain elements with style objects: this part rebuilds on every frame of the feed.
   return (
-    <Box
+    <div
       data-testid="dashboard"
-      sx={{
+      style={{
         height: "100dvh",
         display: "flex",
         flexDirection: "column",
-        bgcolor: dark ? darkThemeBackground : "#FFFFFF",
+        backgroundColor: dark ? darkThemeBackground : "#FFFFFF",
         color: dark ? "#FFFFFF" : "#000000",
       }}
     >
-      <Box sx={{ flex: 1, position: "relative", minHeight: 0 }}>
+      <div style={PAGES_AREA}>
         {pages.map((page, i) => (
-          <Box
+          <div
             key={DASHBOARD_TABS[i].route}
             data-testid={`dashboard-page-${i}`}
             aria-hidden={i === index ? undefined : true}
-            sx={{
-              position: "absolute",
-              inset: 0,
-              overflow: "auto",
-              display: i === index ? "flex" : "none",
-              flexDirection: "column",
-            }}
+            style={i === index ? SHOWN_PAGE : HIDDEN_PAGE}
           >
-            {page ?? <Box data-testid="dashboard-empty-page" sx={{ flex: 1 }} />}
-          </Box>
+            {page ?? EMPTY_PAGE}
+          </div>
         ))}
-        <NotificationBanner style={{ position: "absolute", left: 10, bottom: 20 }} />
-      </Box>
+        <NotificationBanner style={BANNER_PLACE} />
+      </div>
       <BottomBar index={index} dark={dark} language={model.initialLanguage} model={model} onTap={onTap} />
-    </Box>
+    </div>
   );
 }
+
+const PAGES_AREA: CSSProperties = { flex: 1, position: "relative", minHeight: 0 };
+const SHOWN_PAGE: CSSProperties = {
+  position: "absolute",
+  inset: 0,
+  overflow: "auto",
+  display: "flex",
+  flexDirection: "column",
+};
+const HIDDEN_PAGE: CSSProperties = { ...SHOWN_PAGE, display: "none" };
+const BANNER_PLACE: CSSProperties = { position: "absolute", left: 10, bottom: 20 };
+const EMPTY_PAGE = <div data-testid="dashboard-empty-page" style={{ flex: 1 }} />;

@@ -46,9 +46,10 @@ describe("the forgotten-password screen", () => {
     const user = userEvent.setup({ delay: null });
     const ctx = open();
     await user.type(emailField(), "live@velmora.test");
-    await user.click(screen.getByRole("button", { name: "Send Password" }));
+    const send = screen.getByRole("button", { name: "Send Password" });
+    await user.click(send);
     // A second tap while busy sends nothing more.
-    await user.click(screen.getByRole("button", { name: /Send Password|busy/ }));
+    await user.click(send);
     await waitFor(() => expect(ctx.snackTexts()).toEqual(["Email Sent Successfully"]));
     expect(server.sent).toHaveLength(1);
     expect(server.sent[0].fields).toEqual([["code", "live@velmora.test"]]);

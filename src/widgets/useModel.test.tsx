@@ -1,4 +1,4 @@
-import { act, render } from "@testing-library/react";
+import { act, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { ProviderModel } from "./provider";
 import { ProviderModelContext, useProviderModel } from "./useModel";
@@ -37,6 +37,31 @@ describe("useProviderModel", () => {
     });
     expect(renders - before).toBe(1);
     expect(getByText("t99")).toBeInTheDocument();
+  });
+
+  it("shows the first change of a frame at once and holds later ones to the next frame", async () => {
+    const model = new ProviderModel();
+    render(
+      <ProviderModelContext.Provider value={model}>
+        <Screen />
+      </ProviderModelContext.Provider>,
+    );
+    await act(async () => nextFrame());
+    const before = renders;
+    await act(async () => {
+      model.updateAccessToken("first");
+      await Promise.resolve();
+    });
+    expect(renders - before).toBe(1);
+    await act(async () => {
+      // Later in the same frame: no second rebuild before the frame is drawn.
+      model.updateAccessToken("second");
+      await Promise.resolve();
+    });
+    expect(renders - before).toBe(1);
+    await act(async () => nextFrame());
+    expect(renders - before).toBe(2);
+    expect(screen.getByText("second")).toBeInTheDocument();
   });
 
   it("does not rebuild a screen that reads without listening", async () => {

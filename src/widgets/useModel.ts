@@ -9,14 +9,44 @@ import type { ProviderModel } from "./provider";
 class FrameClock {
   private version = 0;
   private scheduled = false;
+  /** A rebuild has run since the last animation frame began. */
+  private builtThisFrame = false;
   private readonly subscribers = new Set<() => void>();
 
   constructor(private readonly model: ProviderModel) {}
 
+  // The first change in a frame rebuilds at the end of the current task, so a tick is
+  // on screen at the very next paint; further changes in the same frame wait for the
+  // next one. Either way the screens rebuild at most once per frame, with the state
+  // as it is then.
   private readonly onNotify = () => {
     if (this.scheduled) return;
     this.scheduled = true;
-    requestFrame(this.tick);
+    if (this.builtThisFrame) {
+      requestFrame(this.frameTick);
+    } else {
+      this.markBuilt();
+      queueMicrotask(this.tick);
+    }
+  };
+
+  private frameStartPending = false;
+
+  private markBuilt(): void {
+    this.builtThisFrame = true;
+    if (this.frameStartPending) return;
+    this.frameStartPending = true;
+    requestFrame(this.frameStarted);
+  }
+
+  private readonly frameStarted = () => {
+    this.frameStartPending = false;
+    this.builtThisFrame = false;
+  };
+
+  private readonly frameTick = () => {
+    this.markBuilt();
+    this.tick();
   };
 
   private readonly tick = () => {
