@@ -2,16 +2,17 @@
 // live ticks on the five-tab dashboard, server notifications that change the order
 // lists and raise the banner, a silent feed that reconnects by itself, and the two
 // logouts the server can ask for.
-import type { Browser, BrowserContext, Page, WebSocket } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Page, WebSocket } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { DEMO_LOGINS } from "../demo-broker/accounts";
-import { control, launchBrowser, newPhonePage, type Stack, startStack } from "./harness";
+import { control, e2eSuite, submitLogin } from "./harness";
 
 const LIVE = DEMO_LOGINS.find((l) => l.id === "100001")!;
 
-let stack: Stack;
-let browser: Browser;
-let context: BrowserContext | null = null;
+const suite = e2eSuite(async (stack) => {
+  await control(stack, "/feed/resume");
+  await control(stack, "/fault/clear");
+});
 
 interface StreamClient {
   id: number;
@@ -27,25 +28,8 @@ interface Feed {
   requests: string[];
 }
 
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-  await control(stack, "/feed/resume");
-  await control(stack, "/fault/clear");
-});
-
 async function streamClients(): Promise<StreamClient[]> {
-  const state = (await control(stack, "/stream")) as { clients: StreamClient[] };
+  const state = (await control(suite.stack, "/stream")) as { clients: StreamClient[] };
   return state.clients.filter((c) => c.accountId === LIVE.id);
 }
 
@@ -78,21 +62,17 @@ function watch(page: Page): Feed {
     ws.on("framereceived", (f) => entry.received.push(parse(f.payload)));
   });
   page.on("request", (r) => {
-    if (r.url().startsWith(stack.brokerUrl)) feed.requests.push(r.url().slice(stack.brokerUrl.length));
+    if (r.url().startsWith(suite.stack.brokerUrl))
+      feed.requests.push(r.url().slice(suite.stack.brokerUrl.length));
   });
   return feed;
 }
 
 async function logIn(): Promise<{ page: Page; feed: Feed }> {
-  const phone = await newPhonePage(browser);
-  context = phone.context;
-  const page = phone.page;
+  const page = await suite.newPage();
   const feed = watch(page);
-  await page.goto(stack.appUrl);
-  await page.getByText("Login to Velmora", { exact: true }).waitFor();
-  await page.getByLabel("Enter Your Email or Account ID").fill(LIVE.id);
-  await page.getByLabel("Enter Your Password").fill(LIVE.password);
-  await page.getByRole("button", { name: "Log In" }).click();
+  await page.goto(suite.stack.appUrl);
+  await submitLogin(page, LIVE.id, LIVE.password);
   await page.getByTestId("dashboard").waitFor();
   return { page, feed };
 }
@@ -156,7 +136,7 @@ describe("the feed", () => {
     );
 
     // A new position: the app fetches it, adds it to its list and subscribes its symbol.
-    const placed = (await control(stack, "/order/place", {
+    const placed = (await control(suite.stack, "/order/place", {
       account: LIVE.id,
       symbol: "C:NZDJPY",
       side: "BUY",
@@ -177,7 +157,7 @@ describe("the feed", () => {
 
     // Its close: the row goes and the history's first page is asked again.
     const before = feed.requests.length;
-    await control(stack, "/order/close", { account: LIVE.id, id });
+    await control(suite.stack, "/order/close", { account: LIVE.id, id });
     await banner(page).getByText(`Position #${id} closed`).waitFor();
     await eventually(
       () => feed.requests.slice(before),
@@ -186,12 +166,12 @@ describe("the feed", () => {
 
     // A muted change shows nothing; an unknown one only its banner, orange for a warning.
     await banner(page).waitFor({ state: "detached", timeout: 3000 });
-    await control(stack, "/notify", { account: LIVE.id, mode: "spread", data: "Spreads updated" });
+    await control(suite.stack, "/notify", { account: LIVE.id, mode: "spread", data: "Spreads updated" });
     await eventually(
       () => feed.requests.slice(before),
       (r) => r.some((u) => u.startsWith("/user/userGroup.php")),
     );
-    await control(stack, "/notify", {
+    await control(suite.stack, "/notify", {
       account: LIVE.id,
       mode: "news",
       data: "Markets close early",
@@ -208,7 +188,7 @@ describe("the feed", () => {
       () => opened(feed)[0],
       (s) => s?.received.some((f) => f.type === "tick"),
     );
-    await control(stack, "/feed/pause");
+    await control(suite.stack, "/feed/pause");
     const paused = Date.now();
     const second = await eventually(
       () => opened(feed)[1],
@@ -220,7 +200,7 @@ describe("the feed", () => {
     expect(last(subscribes(second)).symbol).toEqual(expect.arrayContaining(["EURUSD", "XAUUSD", "BTCUSD"]));
     expect(opened(feed)[0].ws.isClosed()).toBe(true);
 
-    await control(stack, "/feed/resume");
+    await control(suite.stack, "/feed/resume");
     await eventually(
       () => second.received,
       (r) => r.some((f) => f.type === "tick"),
@@ -235,7 +215,7 @@ describe("the feed", () => {
       () => opened(feed)[0],
       (s) => s !== undefined && subscribes(s).length > 0,
     );
-    await control(stack, "/socket/close", { account: LIVE.id });
+    await control(suite.stack, "/socket/close", { account: LIVE.id });
     await eventually(
       () => opened(feed)[1],
       (s) => s?.received.some((f) => f.type === "tick"),
@@ -253,9 +233,9 @@ describe("the feed", () => {
       (s) => s !== undefined && subscribes(s).length > 0,
     );
     if (kind === "a password change") {
-      await control(stack, "/password", { account: LIVE.id });
+      await control(suite.stack, "/password", { account: LIVE.id });
     } else {
-      await control(stack, "/notify", {
+      await control(suite.stack, "/notify", {
         account: LIVE.id,
         mode: "userstatus",
         data: "Your account has been disabled",

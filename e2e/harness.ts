@@ -2,6 +2,7 @@
 // asset server with the app built for these ports) and a headless Chromium.
 import { type ChildProcess, spawn } from "node:child_process";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll } from "vitest";
 import { findChromium } from "./chromium";
 import { E2E_ASSET_PORT, E2E_DEMO_PORT, E2E_DIST_DIR } from "./ports";
 
@@ -108,4 +109,53 @@ export async function control(stack: Stack, path: string, body: unknown = {}): P
   if (!res.ok) throw new Error(`control ${path}: HTTP ${res.status}`);
   const text = await res.text();
   return text ? JSON.parse(text) : null;
+}
+
+/**
+ * One stack and one browser for a test file, and a fresh phone page per test
+ * (closed after it). `afterEachTest` runs after the page is closed.
+ */
+export function e2eSuite(afterEachTest?: (stack: Stack) => Promise<void>) {
+  let context: BrowserContext | null = null;
+  const suite = {
+    stack: null as unknown as Stack,
+    browser: null as unknown as Browser,
+    /** A new phone page in its own browser context, not yet navigated. */
+    async newPage(): Promise<Page> {
+      const phone = await newPhonePage(suite.browser);
+      context = phone.context;
+      return phone.page;
+    },
+  };
+  beforeAll(async () => {
+    suite.stack = await startStack();
+    suite.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await suite.browser?.close();
+    await suite.stack?.stop();
+  });
+  afterEach(async () => {
+    await context?.close();
+    context = null;
+    if (afterEachTest) await afterEachTest(suite.stack);
+  });
+  return suite;
+}
+
+/** The page on top of the route stack (the pages below stay mounted, hidden). */
+export const topRoute = (page: Page) => page.locator(".velmora-route:not([aria-hidden])");
+
+/** Fills the login page and taps "Log In". */
+export async function submitLogin(
+  page: Page,
+  name: string,
+  password: string,
+  remember = false,
+): Promise<void> {
+  await page.getByText("Login to Velmora", { exact: true }).waitFor();
+  await topRoute(page).getByLabel("Enter Your Email or Account ID").fill(name);
+  await topRoute(page).getByLabel("Enter Your Password", { exact: true }).fill(password);
+  if (remember) await page.getByText("Remember Me", { exact: true }).click();
+  await page.getByRole("button", { name: "Log In" }).click();
 }

@@ -1,41 +1,20 @@
 // The quotes tab and the watchlist pages as a customer meets them in Chromium against
 // the demo broker: live prices in the selected list, a symbol added on the add page,
 // a new order that survives a reload, and a spectator refused the editing actions.
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { DEMO_LOGINS } from "../demo-broker/accounts";
-import { launchBrowser, newPhonePage, type Stack, startStack } from "./harness";
+import { e2eSuite, submitLogin } from "./harness";
 
 const LIVE = DEMO_LOGINS.find((l) => l.id === "100001")!;
 const INVESTOR = DEMO_LOGINS.find((l) => l.id === "300001")!;
 
-let stack: Stack;
-let browser: Browser;
-let context: BrowserContext | null = null;
-
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
+const suite = e2eSuite();
 
 async function logIn(login = LIVE): Promise<Page> {
-  const phone = await newPhonePage(browser);
-  context = phone.context;
-  const page = phone.page;
-  await page.goto(stack.appUrl);
-  await page.getByLabel("Enter Your Email or Account ID").fill(login.id);
-  await page.getByLabel("Enter Your Password").fill(login.password);
-  await page.getByRole("button", { name: "Log In" }).click();
+  const page = await suite.newPage();
+  await page.goto(suite.stack.appUrl);
+  await submitLogin(page, login.id, login.password);
   await page.getByTestId("quotes-live").waitFor();
   return page;
 }

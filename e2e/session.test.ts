@@ -1,13 +1,11 @@
 // The session as a new user meets it in Chromium against the demo broker: first
 // start, login refusals, a remembered login across a reload, verification with
 // resend, forgotten password and sign-up.
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { control, launchBrowser, newPhonePage, type Stack, startStack } from "./harness";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { control, e2eSuite, submitLogin, topRoute } from "./harness";
 
-let stack: Stack;
-let browser: Browser;
-let context: BrowserContext | null = null;
+const suite = e2eSuite((stack) => control(stack, "/fault/clear").then(() => {}));
 
 interface Mail {
   kind: string;
@@ -16,61 +14,35 @@ interface Mail {
   text: string;
 }
 
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-  await control(stack, "/fault/clear");
-});
-
 async function open(): Promise<Page> {
-  const phone = await newPhonePage(browser);
-  context = phone.context;
-  await phone.page.goto(stack.appUrl);
-  return phone.page;
+  const page = await suite.newPage();
+  await page.goto(suite.stack.appUrl);
+  return page;
 }
 
 async function mails(to: string, kind: string): Promise<Mail[]> {
-  const { mails } = (await control(stack, "/mail/outbox")) as { mails: Mail[] };
+  const { mails } = (await control(suite.stack, "/mail/outbox")) as { mails: Mail[] };
   return mails.filter((m) => m.to === to && m.kind === kind);
 }
 
-/** The page on top of the route stack (the pages below stay mounted, hidden). */
-const top = (page: Page) => page.locator(".velmora-route:not([aria-hidden])");
+const top = topRoute;
 const loginTitle = (page: Page) => page.getByText("Login to Velmora", { exact: true });
 const failed = (page: Page) => page.getByTestId("failed-snackbar");
 const alert = (page: Page) => page.getByTestId("alert-snackbar");
 
-async function logIn(page: Page, name: string, password: string, remember = false): Promise<void> {
-  await loginTitle(page).waitFor();
-  await top(page).getByLabel("Enter Your Email or Account ID").fill(name);
-  await top(page).getByLabel("Enter Your Password", { exact: true }).fill(password);
-  if (remember) await page.getByText("Remember Me", { exact: true }).click();
-  await page.getByRole("button", { name: "Log In" }).click();
-}
+const logIn = submitLogin;
 
 /** What the app keeps in the browser's storage, as one text. */
 const storedText = (page: Page) => page.evaluate(() => JSON.stringify({ ...localStorage }));
 
 describe("the session", () => {
   it("first start: the splash, the three start-up requests in order, then the login page", async () => {
-    const phone = await newPhonePage(browser);
-    context = phone.context;
-    const page = phone.page;
+    const page = await suite.newPage();
     const asked: string[] = [];
     page.on("request", (r) => {
-      if (r.url().startsWith(stack.brokerUrl)) asked.push(new URL(r.url()).pathname);
+      if (r.url().startsWith(suite.stack.brokerUrl)) asked.push(new URL(r.url()).pathname);
     });
-    await page.goto(stack.appUrl);
+    await page.goto(suite.stack.appUrl);
     await loginTitle(page).waitFor();
     expect(asked.slice(0, 3)).toEqual([
       "/outline/charting.php",
@@ -88,7 +60,7 @@ describe("the session", () => {
     await failed(page).getByText("Your account has been disabled. Please contact support.").waitFor();
     expect(await loginTitle(page).isVisible()).toBe(true);
 
-    await control(stack, "/fault", { path: "/login/check.php", kind: "status", status: 500 });
+    await control(suite.stack, "/fault", { path: "/login/check.php", kind: "status", status: 500 });
     await page.getByRole("button", { name: "Log In" }).click();
     await failed(page).getByText("Something Went Wrong").waitFor();
     expect(await page.getByRole("button", { name: "Log In" }).isEnabled()).toBe(true);
@@ -127,13 +99,13 @@ describe("the session", () => {
     const before = await storedText(page);
 
     // A password reset elsewhere retires the credential the app keeps.
-    await control(stack, "/mail/clear");
+    await control(suite.stack, "/mail/clear");
     const forgot = new FormData();
     forgot.append("code", "investor-demo@velmora.test");
-    await fetch(`${stack.brokerUrl}/mail/forgot.php`, { method: "POST", body: forgot });
+    await fetch(`${suite.stack.brokerUrl}/mail/forgot.php`, { method: "POST", body: forgot });
     const [mail] = await mails("investor-demo@velmora.test", "reset");
     const code = new URL(mail.link).searchParams.get("code") ?? "";
-    const saved = await fetch(`${stack.brokerUrl}/mail/reset_password.php`, {
+    const saved = await fetch(`${suite.stack.brokerUrl}/mail/reset_password.php`, {
       method: "POST",
       headers: { "Content-Type": "application/x-www-form-urlencoded" },
       body: new URLSearchParams({
@@ -194,7 +166,7 @@ describe("the session", () => {
     await page.getByRole("button", { name: "Send Password" }).click();
     await failed(page).getByText("Please enter a valid e-mail address").waitFor();
 
-    await control(stack, "/mail/clear");
+    await control(suite.stack, "/mail/clear");
     await top(page).getByLabel("Enter Your Email").fill("demo@velmora.test");
     await page.getByRole("button", { name: "Send Password" }).click();
     await alert(page).getByText("Email Sent Successfully").waitFor();

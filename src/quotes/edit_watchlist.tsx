@@ -8,7 +8,7 @@ import CloseIcon from "@mui/icons-material/Close";
 import DeleteIcon from "@mui/icons-material/Delete";
 import DragHandleIcon from "@mui/icons-material/Menu";
 import RadioButtonUncheckedIcon from "@mui/icons-material/RadioButtonUnchecked";
-import { Box, Button, IconButton, Typography } from "@mui/material";
+import { Box, IconButton, Typography } from "@mui/material";
 import {
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
@@ -18,14 +18,14 @@ import {
   useRef,
   useState,
 } from "react";
-import { ink, pageBackground, positionBlueColor, primaryBlue } from "../const/colors";
+import { ink, pageBackground, primaryBlue } from "../const/colors";
 import { languageText } from "../const/language";
 import { dashboardState } from "../dashboard/state";
 import { loginState } from "../loginSignup/state";
 import { type ScreenContext, useScreenContext } from "../platform/context";
 import { ListenSnackBar } from "../widgets/snackbar";
 import { useProviderModel } from "../widgets/useModel";
-import { NoItemPicture } from "./noitem";
+import { EmptyListView } from "./noitem";
 import { quotesState } from "./state";
 import { getWatchListSymbol, updateWatchlist } from "./watchlistedit";
 
@@ -390,30 +390,13 @@ export function VelmoraEditWatchListPage({
           })}
         </Box>
       ) : (
-        <Box
-          data-testid="edit-empty"
-          sx={{
-            flex: 1,
-            display: "flex",
-            flexDirection: "column",
-            alignItems: "center",
-            justifyContent: "center",
-            gap: 1,
-            p: 3,
-          }}
-        >
-          <NoItemPicture dark={dark} />
-          <Typography sx={{ fontSize: 18, fontWeight: 600, color: text }}>Nothing here</Typography>
-          <Typography sx={{ fontSize: 13, color: text }}>Use the Below Button to add instruments.</Typography>
-          <Button
-            variant="contained"
-            data-testid="edit-add-instrument"
-            onClick={() => void ctx.navigator.pushNamed("/addWatchListRoute")}
-            sx={{ mt: 1, bgcolor: positionBlueColor, textTransform: "none" }}
-          >
-            Add Instrument
-          </Button>
-        </Box>
+        <EmptyListView
+          dark={dark}
+          hint="Use the Below Button to add instruments."
+          testId="edit-empty"
+          buttonTestId="edit-add-instrument"
+          onAdd={() => void ctx.navigator.pushNamed("/addWatchListRoute")}
+        />
       )}
     </Box>
   );

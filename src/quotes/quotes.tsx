@@ -20,7 +20,7 @@ import { preferences } from "../platform/preferences";
 import type { ProviderModel } from "../widgets/provider";
 import { useProviderModel } from "../widgets/useModel";
 import { VelmoraEditWatchListPage } from "./edit_watchlist";
-import { NoItemPicture } from "./noitem";
+import { EmptyListView } from "./noitem";
 import { QuoteCache, type QuoteCacheRows } from "./quotecache";
 import { cachedRowView, liveRowCount, liveRowViewMemo, type QuoteRowView } from "./quoterow";
 import { quotesState } from "./state";
@@ -425,35 +425,14 @@ const DARK_INK = { color: ink(true) } as const;
 const LIGHT_INK = { color: ink(false) } as const;
 
 function EmptyView({ dark, onAdd }: { dark: boolean; onAdd: () => void }): ReactNode {
-  const text = ink(dark);
   return (
-    <Box
-      data-testid="quotes-empty"
-      sx={{
-        flex: 1,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: 1,
-        p: 3,
-      }}
-    >
-      <NoItemPicture dark={dark} />
-      <Typography sx={{ fontSize: 18, fontWeight: 600, color: text }}>Nothing here</Typography>
-      <Typography sx={{ fontSize: 13, color: text }}>Use the + Icon to add instruments.</Typography>
-      <Button
-        variant="contained"
-        data-testid="quotes-add-instrument"
-        onClick={(e) => {
-          e.stopPropagation();
-          onAdd();
-        }}
-        sx={{ mt: 1, bgcolor: positionBlueColor, textTransform: "none" }}
-      >
-        Add Instrument
-      </Button>
-    </Box>
+    <EmptyListView
+      dark={dark}
+      hint="Use the + Icon to add instruments."
+      testId="quotes-empty"
+      buttonTestId="quotes-add-instrument"
+      onAdd={onAdd}
+    />
   );
 }
 
