@@ -15,7 +15,7 @@ export type CatalogueList = "fx" | "crypto";
 export interface SymbolDef {
   /** Market prefix, a colon and the ticker: "C:EURUSD", "X:BTCUSD", "US:AAPL". */
   readonly id: string;
-  /** The ticker alone: the key of every price and specification map. */
+  /** The ticker alone: the key of every price and symbol-terms map. */
   readonly bare: string;
   /** Market prefix: "C", "X", "US", "EU", "HK". */
   readonly prefix: string;
@@ -410,7 +410,7 @@ export function askFor(sym: SymbolDef, sell: number): number {
   return roundPrice(sym, sell + sym.rawSpreadPoints / sym.spread);
 }
 
-/** The symbol specification map served by "/user/symbolSpreadApp.php". */
+/** The map of symbol terms served by "/user/symbolSpreadApp.php". */
 export function symbolSpecMap(): Record<
   string,
   { spread: number; lot: number; digits: number; contract_size: number }

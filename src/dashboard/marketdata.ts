@@ -13,10 +13,10 @@ import { dashboardState } from "./state";
 
 /** A market prefix, a colon and the ticker: "C:EURUSD", "X:BTCUSD". */
 export type SymbolId = string;
-/** The ticker alone: "EURUSD". The key of every price and specification map. */
+/** The ticker alone: "EURUSD". The key of every price and symbol-terms map. */
 export type BareSymbol = string;
 
-/** The trading specification of one symbol; other keys the server sends are kept but not read. */
+/** The trading terms of one symbol; other keys the server sends are kept but not read. */
 export interface SymbolSpec extends JsonObject {
   /** Price points per 1.0 of price. */
   spread: number;
@@ -131,7 +131,7 @@ export function formatFixed(value: number, digits: number): string {
 }
 
 // ---------------------------------------------------------------------------
-// Rules on the specification table
+// Rules on the symbol terms
 
 /** Price digits while the specifications have not been loaded yet. */
 export const DEFAULT_PRICE_DIGITS = 2;

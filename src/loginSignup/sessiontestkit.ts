@@ -2,18 +2,16 @@
 // frame, a fake transport that answers by path and records what was sent, and a
 // reset of the shared state these modules touch.
 import { render } from "@testing-library/react";
-import { createElement, type ReactElement, type ReactNode } from "react";
+import { createElement, type ReactElement } from "react";
 import { chartState } from "../chart/state";
 import { dashboardState } from "../dashboard/state";
 import { forgetState } from "../forgetpassword/state";
 import { loginCheckState } from "../logincheck/state";
 import { type ScreenContext, ScreenContextReact } from "../platform/context";
 import { setFetch } from "../platform/http";
-import { AppNavigator, NavigatorView } from "../platform/navigator";
+import { type AppNavigator, NavigatorView } from "../platform/navigator";
 import { quotesState } from "../quotes/state";
 import { settingsState } from "../settings/state";
-import { ProviderModel } from "../widgets/provider";
-import { SnackbarQueue } from "../widgets/snackbarqueue";
 import { ProviderModelContext } from "../widgets/useModel";
 import { loginState } from "./state";
 
@@ -81,23 +79,7 @@ export function fakeServer(answers: Record<string, Answer> = {}): FakeServer {
   };
 }
 
-export interface TestContext extends ScreenContext {
-  readonly navigator: AppNavigator;
-  readonly snackbar: SnackbarQueue;
-  /** Texts of the snackbar on screen and of those waiting, in order. */
-  snackTexts(): string[];
-}
-
-export function makeContext(routes = new Map<string, () => ReactNode>()): TestContext {
-  const snackbar = new SnackbarQueue();
-  return {
-    model: new ProviderModel(),
-    navigator: new AppNavigator(routes),
-    snackbar,
-    banner: { show() {} },
-    snackTexts: () => [snackbar.showing, ...snackbar.waiting].filter((s) => s !== null).map((s) => s.text),
-  };
-}
+export { makeContext, type TestContext } from "../test/screenkit";
 
 /** Renders the navigator's stack (or one element) inside the app's providers. */
 export function renderWith(ctx: ScreenContext, element?: ReactElement) {

@@ -71,7 +71,7 @@ export function dayRange(
   return { high: num(e.high), low: num(e.low), open: num(e.open), entry: e };
 }
 
-/** The specification's points per 1.0 of price, or NaN without an entry. */
+/** The symbol terms' points per 1.0 of price, or NaN without an entry. */
 export function pointsPerUnit(
   bare: string,
   spreadSymbols: JsonObject | null = dashboardState.spreadSymbols,

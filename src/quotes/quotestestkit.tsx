@@ -1,15 +1,13 @@
 // Test helpers for the quotes and watchlist screens: a screen context without the app
 // frame, a fake transport that records requests, and a reset of the shared state.
 import { render } from "@testing-library/react";
-import type { ReactElement, ReactNode } from "react";
+import type { ReactElement } from "react";
 import { dashboardState } from "../dashboard/state";
 import { loginState } from "../loginSignup/state";
-import { type ScreenContext, ScreenContextReact } from "../platform/context";
+import { ScreenContextReact } from "../platform/context";
 import { setFetch } from "../platform/http";
-import { AppNavigator, NavigatorView } from "../platform/navigator";
-import { ProviderModel } from "../widgets/provider";
+import { NavigatorView } from "../platform/navigator";
 import { SnackbarView } from "../widgets/snackbar";
-import { SnackbarQueue } from "../widgets/snackbarqueue";
 import { ProviderModelContext } from "../widgets/useModel";
 import { QuoteCache } from "./quotecache";
 import { quotesState } from "./state";
@@ -45,22 +43,9 @@ export function recordRequests(answers: Record<string, unknown> = {}) {
   };
 }
 
-export interface TestContext extends ScreenContext {
-  readonly navigator: AppNavigator;
-  readonly snackbar: SnackbarQueue;
-  snackTexts(): string[];
-}
+import type { TestContext } from "../test/screenkit";
 
-export function makeContext(routes = new Map<string, () => ReactNode>()): TestContext {
-  const snackbar = new SnackbarQueue();
-  return {
-    model: new ProviderModel(),
-    navigator: new AppNavigator(routes),
-    snackbar,
-    banner: { show() {} },
-    snackTexts: () => [snackbar.showing, ...snackbar.waiting].filter((s) => s !== null).map((s) => s.text),
-  };
-}
+export { makeContext, type TestContext } from "../test/screenkit";
 
 /** Renders the navigator's stack (or one element) and the snackbars inside the app's providers. */
 export function renderWith(ctx: TestContext, element?: ReactElement) {
