@@ -8,24 +8,14 @@ import type { ScreenContext } from "../platform/context";
 import { preferences } from "../platform/preferences";
 import { distinctSymbols, rawSymbols } from "../quotes/rawsymbols";
 import type { ProviderModel } from "../widgets/provider";
+import { DEFAULT_WATCHLIST, WATCHLIST_COUNT } from "./defaultwatchlist";
 import { getHighLowValue } from "./marketdata";
 import { dashboardState } from "./state";
 
 /** The five watchlists, entries as `SymbolId` texts ("C:EURUSD"), list 1 first. */
 export type FavouriteLists = string[][];
 
-export const WATCHLIST_COUNT = 5;
-
-/** What a customer who never stored a list gets on list 1. */
-export const DEFAULT_WATCHLIST = [
-  "C:EURUSD",
-  "C:XAUUSD",
-  "C:AUDUSD",
-  "C:GBPUSD",
-  "C:USDCAD",
-  "C:USDCHF",
-  "C:USDJPY",
-];
+export { DEFAULT_WATCHLIST, WATCHLIST_COUNT };
 
 /** Thrown when the lists could not be read. */
 export class WatchlistReadError extends Error {}

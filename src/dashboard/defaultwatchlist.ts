@@ -1,0 +1,16 @@
+// The watchlists a customer who never stored any starts with. Kept free of other
+// imports: the demo broker shares it, so that it starts a new customer's lists
+// from what the app shows.
+
+export const WATCHLIST_COUNT = 5;
+
+/** What a customer who never stored a list gets on list 1. */
+export const DEFAULT_WATCHLIST = [
+  "C:EURUSD",
+  "C:XAUUSD",
+  "C:AUDUSD",
+  "C:GBPUSD",
+  "C:USDCAD",
+  "C:USDCHF",
+  "C:USDJPY",
+];
