@@ -410,12 +410,28 @@ export class AccountBook {
     return credential;
   }
 
-  /** Changes the password: older credentials and sessions stop working. */
+  /**
+   * Changes the password of a login: the linked accounts that share it change with it,
+   * and every credential, session and reset link of the login's accounts stops working.
+   */
   async setPassword(accountId: string, password: string): Promise<void> {
-    this.passwords.set(accountId, await hashPassword(password));
-    for (const d of this.credentialsByAccount.get(accountId) ?? []) this.credentials.delete(d);
-    this.credentialsByAccount.delete(accountId);
-    this.store.revokeTokens(accountId);
+    const hash = await hashPassword(password);
+    const old = this.passwords.get(accountId);
+    const account = this.accounts.get(accountId);
+    const ids = new Set([accountId, ...(account ? this.family(account).map((a) => a.id) : [])]);
+    for (const id of ids) {
+      if (id === accountId || (old !== undefined && this.passwords.get(id) === old))
+        this.passwords.set(id, hash);
+      for (const d of this.credentialsByAccount.get(id) ?? []) this.credentials.delete(d);
+      this.credentialsByAccount.delete(id);
+      this.store.revokeTokens(id);
+    }
+    for (const [key, token] of this.linkedTokens) {
+      if (!this.store.accountFor(token)) this.linkedTokens.delete(key);
+    }
+    for (const [digest, entry] of this.codes) {
+      if (entry.kind === "reset" && ids.has(entry.accountId)) this.codes.delete(digest);
+    }
   }
 
   /** The session id given to a session token's login (linked tokens share it). */

@@ -70,3 +70,42 @@ describe("demo broker", () => {
     expect((await broker.app.inject({ url: "/api/lang_mobile.json" })).statusCode).toBe(200);
   });
 });
+
+describe("the broker's own guards", () => {
+  it("refuses a socket upgrade on a malformed path and keeps serving", async () => {
+    const live = await createBroker({ port: 0, appOrigins: [] });
+    await live.listen();
+    const { connect } = await import("node:net");
+    const port = Number(live.hostPort.split(":")[1]);
+    const answer = await new Promise<string>((resolve) => {
+      const s = connect(port, "127.0.0.1", () =>
+        s.write("GET /% HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\n"),
+      );
+      let text = "";
+      s.on("data", (d) => {
+        text += String(d);
+      });
+      s.on("close", () => resolve(text));
+    });
+    expect(answer).toContain("400 Bad Request");
+    const res = await fetch(`http://${live.hostPort}/api/lang_mobile.json`);
+    expect(res.status).toBe(200);
+    await live.close();
+  });
+
+  it("answers the control interface only to tools on this machine", async () => {
+    const withControl = await createBroker({ port: 0, appOrigins: [], control: true });
+    await withControl.app.ready();
+    const call = (headers: Record<string, string>) =>
+      withControl.app.inject({
+        method: "POST",
+        url: "/__control/fault/clear",
+        headers,
+        remoteAddress: "127.0.0.1",
+      });
+    expect((await call({ host: "127.0.0.1:5155" })).statusCode).toBe(200);
+    expect((await call({ host: "127.0.0.1:5155", origin: "http://evil.test" })).statusCode).toBe(403);
+    expect((await call({ host: "rebind.evil.test" })).statusCode).toBe(403);
+    await withControl.close();
+  });
+});

@@ -71,7 +71,14 @@ export async function createBroker(opts: BrokerOptions): Promise<Broker> {
     tickIntervalMs: 500,
     ...given,
   } as Required<BrokerOptions>;
-  const app = Fastify({ logger: false, bodyLimit: 12 * 1024 * 1024 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 12 * 1024 * 1024,
+    // Requests Fastify cannot even route (a malformed URL) get the failure form too.
+    frameworkErrors: (_err, _req, reply) => {
+      void sendJsonText(reply, failAnswer("Bad request"), 400);
+    },
+  });
   const store = new BrokerStore();
   const upgrades = new Map<string, UpgradeHandler>();
   const cleanups: Array<() => void | Promise<void>> = [];
@@ -94,6 +101,18 @@ export async function createBroker(opts: BrokerOptions): Promise<Broker> {
     done(null, Object.fromEntries(new URLSearchParams(String(body))));
   });
 
+  // The control interface answers only tools on this machine: a loopback caller that
+  // names a loopback host and is not a web page (pages send an Origin).
+  app.addHook("onRequest", async (req, reply) => {
+    if (!options.control || !req.url.startsWith("/__control")) return;
+    const host = String(req.headers.host ?? "").replace(/:\d+$/, "");
+    const loopbackHost = ["127.0.0.1", "localhost", "[::1]"].includes(host);
+    const loopbackPeer = /^(127\.|::1$|::ffff:127\.)/.test(req.socket.remoteAddress ?? "");
+    if (req.headers.origin !== undefined || !loopbackHost || !loopbackPeer) {
+      return reply.code(403).type("text/plain").send("");
+    }
+  });
+
   // Failures injected by the control interface, per path.
   app.addHook("onRequest", async (req, reply) => {
     const path = req.url.split("?")[0];
@@ -113,12 +132,15 @@ export async function createBroker(opts: BrokerOptions): Promise<Broker> {
     void sendJsonText(reply, failAnswer("Not found"), 404);
   });
 
-  const hostPort = `${options.host}:${options.port}`;
   const broker: Broker = {
     app,
     store,
     options,
-    hostPort,
+    get hostPort() {
+      const addr = app.server.address();
+      const port = addr && typeof addr === "object" ? addr.port : options.port;
+      return `${options.host}:${port}`;
+    },
     onUpgrade(path, handler) {
       upgrades.set(path, handler);
     },
@@ -137,7 +159,15 @@ export async function createBroker(opts: BrokerOptions): Promise<Broker> {
   app.server.on("upgrade", (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const origin = req.headers.origin;
     const path = (req.url ?? "").split("?")[0];
-    const handler = upgrades.get(decodeURIComponent(path)) ?? upgrades.get(path);
+    let decoded = path;
+    try {
+      decoded = decodeURIComponent(path);
+    } catch {
+      socket.write("HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n");
+      socket.destroy();
+      return;
+    }
+    const handler = upgrades.get(decoded) ?? upgrades.get(path);
     if (!handler || (origin && !options.appOrigins.includes(origin))) {
       socket.write("HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n");
       socket.destroy();

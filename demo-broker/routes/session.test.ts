@@ -37,10 +37,11 @@ describe("start-up answers", () => {
     const res = await broker.app.inject({
       method: "GET",
       url: "/outline/charting.php",
-      headers: { host: "127.0.0.1:5155" },
+      // Whatever a request claims as its host, the broker names its own address.
+      headers: { host: "evil.test" },
     });
     expect(res.headers["content-type"]).toContain("text/html");
-    expect(JSON.parse(res.body)).toEqual({ status: "success", chartingURL: "127.0.0.1:5155" });
+    expect(JSON.parse(res.body)).toEqual({ status: "success", chartingURL: broker.hostPort });
   });
 
   it("lists the sign-up groups with their uids", async () => {

@@ -33,16 +33,11 @@ export function escapeHtml(text: string): string {
 export const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export const MIN_PASSWORD_LENGTH = 6;
 
-/** "host:port" the app reached the broker by, else the one it listens on. */
-function selfHost(req: FastifyRequest, broker: Broker): string {
-  const host = req.headers.host;
-  return typeof host === "string" && /^[A-Za-z0-9.-]+(:\d{1,5})?$/.test(host) ? host : broker.hostPort;
-}
-
 export function register(app: FastifyInstance, broker: Broker): void {
   const accounts = () => accountsOf(broker.store);
   const outbox = () => outboxOf(broker.store);
-  const origin = (req: FastifyRequest) => `http://${selfHost(req, broker)}`;
+  // Mailed links point at the broker's own address, never at what a request claims.
+  const origin = (_req: FastifyRequest) => `http://${broker.hostPort}`;
 
   function sendVerifyMail(req: FastifyRequest, accountId: string): string {
     const account = accounts().get(accountId)!;
@@ -59,8 +54,8 @@ export function register(app: FastifyInstance, broker: Broker): void {
   }
 
   // The chart data base is this broker itself, named without a scheme.
-  app.get("/outline/charting.php", async (req, reply) =>
-    sendJsonText(reply, { status: "success", chartingURL: selfHost(req, broker) }),
+  app.get("/outline/charting.php", async (_req, reply) =>
+    sendJsonText(reply, { status: "success", chartingURL: broker.hostPort }),
   );
 
   app.get("/user/userGroupList.php", async (_req, reply) =>

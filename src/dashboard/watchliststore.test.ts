@@ -172,10 +172,13 @@ describe("loadStoredSymbols", () => {
   });
 
   it("keeps a local removal on the selected list until the server shows it", async () => {
-    dashboardState.storedPublic = five(["C:A", "C:B", "C:C", "C:D"]);
+    const local = five(["C:A", "C:B", "C:C", "C:D"]);
+    dashboardState.storedPublic = local;
     dashboardState.lastWatchlistAction = "delete";
     favAnswer(lists({ "1": ["C:A", "C:B", "C:C", "C:D", "C:E"] }));
     await new VelmoraDashboardService().loadStoredSymbols(new ProviderModel());
+    // The very same lists, so that a page editing them in place stays on them.
+    expect(dashboardState.storedPublic).toBe(local);
     expect(dashboardState.storedPublic).toEqual(five(["C:A", "C:B", "C:C", "C:D"]));
     // The symbol texts follow the server's lists whatever the merge kept.
     expect(dashboardState.watchlistSymbolsText).toBe("A,B,C,D,E");

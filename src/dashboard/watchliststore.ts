@@ -93,6 +93,7 @@ export function mergeWatchlists(
   const mine = local[currentIndex];
   const theirs = server[currentIndex];
   if (mine === undefined || theirs === undefined || mine.length === theirs.length) return server;
+  // A copy: the caller keeps its own object when these win.
   return local.map((l) => [...l]);
 }
 
@@ -136,7 +137,9 @@ export async function loadStoredSymbols(
     dashboardState.currentIndex,
     dashboardState.lastWatchlistAction,
   );
-  dashboardState.storedPublic = merged;
+  // When the local lists win they stay the very same object, so that a page editing
+  // them in place (the edit page) keeps working on what every screen shows.
+  if (merged === server) dashboardState.storedPublic = merged;
 
   const combined = read.map((list) => list.map(bareEntry));
   dashboardState.combinedListModel = combined;
