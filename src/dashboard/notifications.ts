@@ -123,6 +123,15 @@ function clearPendingEdits(context: ScreenContext): void {
   context.model.updatePendingVariable(null, null, null, null);
 }
 
+/** The rows in order, each one that matches replaced by its changed copy. */
+function replaceRows(
+  rows: readonly OrderRecord[],
+  matches: (row: OrderRecord) => boolean,
+  change: (row: OrderRecord) => OrderRecord,
+): OrderRecord[] {
+  return rows.map((row) => (matches(row) ? change(row) : row));
+}
+
 /** "updateOrderLine(" etc. with the payload text as one JSON string literal. */
 function callWithPayload(fn: string, payload: JsonObject | null): void {
   evaluateInChart(`${fn}(${JSON.stringify(payload ? JSON.stringify(payload) : "")});`);
@@ -135,61 +144,55 @@ function oupdate(message: JsonObject, text: string, context: ScreenContext): voi
   const value = parts[1];
   const ordID = message.ordID;
   let payload: JsonObject | null = null;
-  const next: OrderRecord[] = [];
-  for (const row of loaded(positionState.positionList, "positionList")) {
-    if (!sameAsSent(row, ordID)) {
-      next.push(row);
-      continue;
-    }
-    if (what === "Stop Loss" || what === "Target") {
-      const type = what === "Stop Loss" ? "sl" : "tp";
-      payload = { type, price: plainValue(value), orderId: plainValue(ordID), data: row };
-      clearPositionEdits(context);
-      next.push({ ...row, [type]: value });
-    } else {
-      const both = value.split(" & ");
-      if (both.length < 2) throw new Error("a change of both values without ' & '");
-      const [sl, tp] = both;
-      payload = {
-        type: "both",
-        sl: plainValue(sl),
-        tp: plainValue(tp),
-        orderId: plainValue(ordID),
-        data: row,
-      };
-      clearPositionEdits(context);
-      next.push({ ...row, tp: tp === "0" ? "---" : tp, sl: sl === "0" ? "---" : sl });
-    }
-  }
-  positionState.positionList = next;
+  positionState.positionList = replaceRows(
+    loaded(positionState.positionList, "positionList"),
+    (row) => sameAsSent(row, ordID),
+    (row) => {
+      if (what === "Stop Loss" || what === "Target") {
+        const type = what === "Stop Loss" ? "sl" : "tp";
+        payload = { type, price: plainValue(value), orderId: plainValue(ordID), data: row };
+        clearPositionEdits(context);
+        return { ...row, [type]: value };
+      } else {
+        const both = value.split(" & ");
+        if (both.length < 2) throw new Error("a change of both values without ' & '");
+        const [sl, tp] = both;
+        payload = {
+          type: "both",
+          sl: plainValue(sl),
+          tp: plainValue(tp),
+          orderId: plainValue(ordID),
+          data: row,
+        };
+        clearPositionEdits(context);
+        return { ...row, tp: tp === "0" ? "---" : tp, sl: sl === "0" ? "---" : sl };
+      }
+    },
+  );
   callWithPayload("updateOrderLine", payload);
 }
 
 function cancelValue(message: JsonObject, key: "sl" | "tp", context: ScreenContext): void {
   const ordID = message.ordID;
   let payload: JsonObject | null = null;
-  const positions: OrderRecord[] = [];
-  for (const row of loaded(positionState.positionList, "positionList")) {
-    if (!sameAsSent(row, ordID)) {
-      positions.push(row);
-      continue;
-    }
-    payload = { orderId: plainValue(ordID) };
-    clearPositionEdits(context);
-    clearPendingEdits(context);
-    positions.push({ ...row, [key]: "---" });
-  }
-  positionState.positionList = positions;
-  const pending: OrderRecord[] = [];
-  for (const row of loaded(positionState.pendingList, "pendingList")) {
-    if (!sameAsSent(row, ordID)) {
-      pending.push(row);
-      continue;
-    }
-    payload = { orderId: plainValue(ordID) };
-    pending.push({ ...row, [key]: "---" });
-  }
-  positionState.pendingList = pending;
+  positionState.positionList = replaceRows(
+    loaded(positionState.positionList, "positionList"),
+    (row) => sameAsSent(row, ordID),
+    (row) => {
+      payload = { orderId: plainValue(ordID) };
+      clearPositionEdits(context);
+      clearPendingEdits(context);
+      return { ...row, [key]: "---" };
+    },
+  );
+  positionState.pendingList = replaceRows(
+    loaded(positionState.pendingList, "pendingList"),
+    (row) => sameAsSent(row, ordID),
+    (row) => {
+      payload = { orderId: plainValue(ordID) };
+      return { ...row, [key]: "---" };
+    },
+  );
   callWithPayload(key === "sl" ? "removeSLOrderLine" : "removeTPOrderLine", payload);
 }
 
@@ -219,17 +222,15 @@ function pupdate(message: JsonObject, text: string, context: ScreenContext): voi
   const [sl, tp, trigger] = values;
   const ordID = message.ordID;
   let payload: JsonObject | null = null;
-  const next: OrderRecord[] = [];
-  for (const row of loaded(positionState.pendingList, "pendingList")) {
-    if (!sameAsSent(row, ordID)) {
-      next.push(row);
-      continue;
-    }
-    payload = pendingPayload(sl, tp, trigger, ordID, row);
-    clearPendingEdits(context);
-    next.push({ ...row, tp, sl, trigger });
-  }
-  positionState.pendingList = next;
+  positionState.pendingList = replaceRows(
+    loaded(positionState.pendingList, "pendingList"),
+    (row) => sameAsSent(row, ordID),
+    (row) => {
+      payload = pendingPayload(sl, tp, trigger, ordID, row);
+      clearPendingEdits(context);
+      return { ...row, tp, sl, trigger };
+    },
+  );
   callWithPayload("updatePendingOrderLine", payload);
 }
 
@@ -240,22 +241,20 @@ function pnupdate(message: JsonObject, text: string): void {
   const value = toParts[1];
   const ordID = message.ordID;
   let payload: JsonObject | null = null;
-  const next: OrderRecord[] = [];
-  for (const row of loaded(positionState.pendingList, "pendingList")) {
-    if (!sameAsSent(row, ordID)) {
-      next.push(row);
-      continue;
-    }
-    let sl: JsonValue = row.sl === "---" ? "0" : row.sl;
-    let tp: JsonValue = row.tp === "---" ? "0" : row.tp;
-    let trigger: JsonValue = row.trigger;
-    if (what === "SL") sl = value;
-    else if (what === "TP") tp = value;
-    else if (what === "Trigger") trigger = value;
-    payload = pendingPayload(sl, tp, trigger, ordID, row);
-    next.push({ ...row, tp, sl, trigger });
-  }
-  positionState.pendingList = next;
+  positionState.pendingList = replaceRows(
+    loaded(positionState.pendingList, "pendingList"),
+    (row) => sameAsSent(row, ordID),
+    (row) => {
+      let sl: JsonValue = row.sl === "---" ? "0" : row.sl;
+      let tp: JsonValue = row.tp === "---" ? "0" : row.tp;
+      let trigger: JsonValue = row.trigger;
+      if (what === "SL") sl = value;
+      else if (what === "TP") tp = value;
+      else if (what === "Trigger") trigger = value;
+      payload = pendingPayload(sl, tp, trigger, ordID, row);
+      return { ...row, tp, sl, trigger };
+    },
+  );
   callWithPayload("updatePendingOrderLine", payload);
 }
 
@@ -264,16 +263,14 @@ function partialdelete(message: JsonObject, text: string): void {
   const lot = remainingLotText(total - closed);
   const ordID = message.ordID;
   let changed: OrderRecord | null = null;
-  const next: OrderRecord[] = [];
-  for (const row of loaded(positionState.positionList, "positionList")) {
-    if (!sameAsText(row, ordID)) {
-      next.push(row);
-      continue;
-    }
-    changed = { ...row, lot };
-    next.push(changed);
-  }
-  positionState.positionList = next;
+  positionState.positionList = replaceRows(
+    loaded(positionState.positionList, "positionList"),
+    (row) => sameAsText(row, ordID),
+    (row) => {
+      changed = { ...row, lot };
+      return changed;
+    },
+  );
   evaluateInChart(
     `updateOrderLine(${JSON.stringify(JSON.stringify({ type: "lotchange", data: changed }))});`,
   );
