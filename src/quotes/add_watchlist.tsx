@@ -1,7 +1,6 @@
 // The add page: search the symbol catalogue by ticker or market and put a symbol on
 // the selected watchlist. The page stays open, so several can be added in a row.
 import AddIcon from "@mui/icons-material/Add";
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import KeyboardArrowDownIcon from "@mui/icons-material/KeyboardArrowDown";
 import SearchIcon from "@mui/icons-material/Search";
 import { Box, IconButton, InputAdornment, TextField, Typography } from "@mui/material";
@@ -13,6 +12,7 @@ import { dashboardState } from "../dashboard/state";
 import { isJsonObject, type JsonList, type JsonObject } from "../json";
 import { loginState } from "../loginSignup/state";
 import { type ScreenContext, useScreenContext } from "../platform/context";
+import { PageHeader } from "../widgets/pageheader";
 import { useProviderModel } from "../widgets/useModel";
 import { NoItemPicture } from "./noitem";
 import { bareOf } from "./quoterow";
@@ -175,14 +175,12 @@ export function VelmoraAddWatchList(): ReactNode {
       data-testid="add-watchlist-page"
       sx={{ display: "flex", flexDirection: "column", minHeight: "100dvh", bgcolor: pageBackground(dark) }}
     >
-      <Box sx={{ display: "flex", alignItems: "center", height: 56, px: 0.5 }}>
-        <IconButton aria-label="Back" data-testid="add-back" onClick={() => ctx.navigator.pop(true)}>
-          <ArrowBackIcon sx={{ color: text }} />
-        </IconButton>
-        <Typography sx={{ flex: 1, textAlign: "center", fontSize: 18, fontWeight: 600, color: text, mr: 5 }}>
-          {languageText("m_add_watchlist", model)}
-        </Typography>
-      </Box>
+      <PageHeader
+        title={languageText("m_add_watchlist", model)}
+        color={text}
+        backTestId="add-back"
+        onBack={() => ctx.navigator.pop(true)}
+      />
       <Box sx={{ px: 2 }}>
         <TextField
           fullWidth

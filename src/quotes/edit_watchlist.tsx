@@ -1,7 +1,3 @@
-// The edit page of one watchlist: its entries can be dragged into a new order (by
-// their handle at once, or anywhere after a long press) and several can be marked
-// and deleted together. The page works on the shared watchlists in place.
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import CheckIcon from "@mui/icons-material/Check";
 import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import CloseIcon from "@mui/icons-material/Close";
@@ -23,6 +19,7 @@ import { languageText } from "../const/language";
 import { dashboardState } from "../dashboard/state";
 import { loginState } from "../loginSignup/state";
 import { type ScreenContext, useScreenContext } from "../platform/context";
+import { PageHeader } from "../widgets/pageheader";
 import { ListenSnackBar } from "../widgets/snackbar";
 import { useProviderModel } from "../widgets/useModel";
 import { EmptyListView } from "./noitem";
@@ -247,48 +244,48 @@ export function VelmoraEditWatchListPage({
       data-testid="edit-watchlist-page"
       sx={{ display: "flex", flexDirection: "column", minHeight: "100dvh", bgcolor: pageBackground(dark) }}
     >
-      <Box sx={{ display: "flex", alignItems: "center", height: 56, px: 0.5 }}>
-        <IconButton aria-label="Back" data-testid="edit-back" onClick={() => ctx.navigator.pop(true)}>
-          <ArrowBackIcon sx={{ color: text }} />
-        </IconButton>
-        <Typography sx={{ flex: 1, textAlign: "center", fontSize: 18, fontWeight: 600, color: text }}>
-          {languageText("m_edit_watchlist", model)}
-        </Typography>
-        {state.selectionMode ? (
-          <>
+      <PageHeader
+        title={languageText("m_edit_watchlist", model)}
+        color={text}
+        backTestId="edit-back"
+        onBack={() => ctx.navigator.pop(true)}
+        actions={
+          state.selectionMode ? (
+            <>
+              <IconButton
+                aria-label="Cancel selection"
+                data-testid="edit-close-selection"
+                onClick={() => {
+                  state.closeSelection();
+                  rebuild();
+                }}
+              >
+                <CloseIcon sx={{ color: text }} />
+              </IconButton>
+              <IconButton
+                aria-label="Delete selected"
+                data-testid="edit-confirm-delete"
+                onClick={() => {
+                  if (state.deleteMarked()) rebuild();
+                }}
+              >
+                <CheckIcon sx={{ color: text }} />
+              </IconButton>
+            </>
+          ) : (
             <IconButton
-              aria-label="Cancel selection"
-              data-testid="edit-close-selection"
+              aria-label="Delete"
+              data-testid="edit-delete"
               onClick={() => {
-                state.closeSelection();
+                state.startSelection();
                 rebuild();
               }}
             >
-              <CloseIcon sx={{ color: text }} />
+              <DeleteIcon sx={{ color: text }} />
             </IconButton>
-            <IconButton
-              aria-label="Delete selected"
-              data-testid="edit-confirm-delete"
-              onClick={() => {
-                if (state.deleteMarked()) rebuild();
-              }}
-            >
-              <CheckIcon sx={{ color: text }} />
-            </IconButton>
-          </>
-        ) : (
-          <IconButton
-            aria-label="Delete"
-            data-testid="edit-delete"
-            onClick={() => {
-              state.startSelection();
-              rebuild();
-            }}
-          >
-            <DeleteIcon sx={{ color: text }} />
-          </IconButton>
-        )}
-      </Box>
+          )
+        }
+      />
       {watchlists.length > 0 && list.length > 0 ? (
         <Box
           ref={listRef}

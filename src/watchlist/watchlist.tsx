@@ -2,7 +2,6 @@
 // primary blue. A tap selects a list (kept across restarts); each card can add to the
 // selected list or edit its own.
 import AddIcon from "@mui/icons-material/Add";
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import EditIcon from "@mui/icons-material/Edit";
 import { Box, ButtonBase, IconButton, Typography } from "@mui/material";
 import type { ReactNode } from "react";
@@ -14,6 +13,7 @@ import { type ScreenContext, useScreenContext } from "../platform/context";
 import { preferences } from "../platform/preferences";
 import { VelmoraEditWatchListPage } from "../quotes/edit_watchlist";
 import { watchlists } from "../quotes/watchlists";
+import { PageHeader } from "../widgets/pageheader";
 import { useProviderModel } from "../widgets/useModel";
 
 /** The five watchlists by their index. */
@@ -71,16 +71,12 @@ export function VelmoraWatchlist(): ReactNode {
       data-testid="watchlist-selector"
       sx={{ display: "flex", flexDirection: "column", minHeight: "100dvh", bgcolor: pageBackground(dark) }}
     >
-      <Box sx={{ display: "flex", alignItems: "center", height: 56, px: 0.5 }}>
-        <IconButton aria-label="Back" data-testid="selector-back" onClick={() => ctx.navigator.pop(true)}>
-          <ArrowBackIcon sx={{ color: ink(dark) }} />
-        </IconButton>
-        <Typography
-          sx={{ flex: 1, textAlign: "center", fontSize: 18, fontWeight: 600, color: ink(dark), mr: 5 }}
-        >
-          {languageText("m_watchlist", model)}
-        </Typography>
-      </Box>
+      <PageHeader
+        title={languageText("m_watchlist", model)}
+        color={ink(dark)}
+        backTestId="selector-back"
+        onBack={() => ctx.navigator.pop(true)}
+      />
       <Box sx={{ overflowY: "auto", px: 2, pb: 2, display: "flex", flexDirection: "column", gap: 1.5 }}>
         {WATCHLIST_INDICES.map((i) => {
           const selected = dashboardState.currentIndex === i;
