@@ -3,7 +3,7 @@
 // nested inside answers.
 import type { JsonValue } from "../json";
 import type { ScreenContext } from "../platform/context";
-import { HttpClient } from "../platform/http";
+import { type HttpFilePart, HttpClient, type QueryParams } from "../platform/http";
 import type { ProviderModel } from "../widgets/provider";
 import { restBaseUrl } from "./config";
 
@@ -55,4 +55,72 @@ export function decodeNestedJson(value: unknown, kind: "list" | "object"): JsonV
   const [open, close] = kind === "list" ? ["[", "]"] : ["{", "}"];
   const repaired = value.split(`"${open}`).join(open).split(`${close}"`).join(close);
   return JSON.parse(repaired) as JsonValue;
+}
+
+// ---------------------------------------------------------------------------
+// The one request helper. Every call to the broker goes through `apiRequest` (or
+// `requestJson` for the few answers that are no envelope): a new client per call on
+// the REST base with the "Bearer" header, only status 200 acted on, the body read in
+// the form the endpoint answers, and every failure caught and turned into null.
+
+/** How an endpoint's answer body is read. */
+export type AnswerForm =
+  /** The body is JSON text (or already decoded): parse it ourselves. Most endpoints. */
+  | "text"
+  /** Only a body the client delivered decoded (a JSON media type) is taken. */
+  | "decoded";
+
+export interface RequestSpec {
+  /** "GET": params in the query; "POST": params as multipart form fields; "POST-EMPTY": no body, params in the query. */
+  method: "GET" | "POST" | "POST-EMPTY";
+  path: string;
+  /** Query parameters or form fields, in the order the endpoint takes them. */
+  params?: QueryParams;
+  /** File parts of a multipart POST. */
+  files?: readonly HttpFilePart[];
+  /** Extra headers (order placement's "Referer" and "X-Requested-With"). */
+  headers?: Record<string, string>;
+  /** How the body is read; "text" by default. */
+  answer?: AnswerForm;
+}
+
+/** Anything a request can read the screen instance of the state object from. */
+export type ModelSource = Pick<ScreenContext, "model"> | ProviderModel;
+
+/** The screen instance of the state object behind a context (or the model itself). */
+export function modelOf(source: ModelSource): ProviderModel {
+  return "model" in source ? source.model : source;
+}
+
+/** Sends one request and reads its answer; null for any failure (network, status, form). */
+export async function requestJson(source: ModelSource, spec: RequestSpec): Promise<JsonValue | null> {
+  try {
+    const client = newRestClient(source);
+    const params = spec.params ?? [];
+    const res =
+      spec.method === "GET"
+        ? await client.get(spec.path, params, spec.headers)
+        : spec.method === "POST"
+          ? await client.postMultipart(spec.path, params, spec.files ?? [], spec.headers)
+          : await client.postEmpty(spec.path, params, spec.headers);
+    if (res.status !== 200) return null;
+    if ((spec.answer ?? "text") === "decoded") return res.isJson ? (res.body as JsonValue) : null;
+    return parseJsonBody(res.body);
+  } catch {
+    return null;
+  }
+}
+
+/** Sends one request whose answer is the `ApiResponse` envelope; null unless the answer is a JSON object. */
+export async function apiRequest(source: ModelSource, spec: RequestSpec): Promise<ApiResponse | null> {
+  const answer = await requestJson(source, spec);
+  return answer !== null && typeof answer === "object" && !Array.isArray(answer)
+    ? (answer as ApiResponse)
+    : null;
+}
+
+/** The answer's "message" as text ("" when it has none). */
+export function answerMessage(answer: ApiResponse | null): string {
+  const m = answer?.message;
+  return typeof m === "string" ? m : m == null ? "" : String(m);
 }
