@@ -66,7 +66,8 @@ export const chartScripts = {
   updateOrderLine: (payload: JsonObject | null): string => withPayload("updateOrderLine", payload),
   removeSLOrderLine: (payload: JsonObject | null): string => withPayload("removeSLOrderLine", payload),
   removeTPOrderLine: (payload: JsonObject | null): string => withPayload("removeTPOrderLine", payload),
-  updatePendingOrderLine: (payload: JsonObject | null): string => withPayload("updatePendingOrderLine", payload),
+  updatePendingOrderLine: (payload: JsonObject | null): string =>
+    withPayload("updatePendingOrderLine", payload),
   updateChartTheme: (theme: "dark" | "light"): string => `updateChartTheme(${JSON.stringify(theme)})`,
   websocketMessage: (quote: JsonValue | undefined): string => {
     const detail =

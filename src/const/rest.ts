@@ -3,7 +3,7 @@
 // nested inside answers.
 import type { JsonValue } from "../json";
 import type { ScreenContext } from "../platform/context";
-import { type HttpFilePart, HttpClient, type QueryParams } from "../platform/http";
+import { HttpClient, type HttpFilePart, type QueryParams } from "../platform/http";
 import type { ProviderModel } from "../widgets/provider";
 import { restBaseUrl } from "./config";
 

@@ -81,7 +81,13 @@ export function PageFrame({
   return (
     <Box
       data-testid={testId}
-      sx={{ display: "flex", flexDirection: "column", minHeight: "100dvh", bgcolor: pageBackground(dark), color }}
+      sx={{
+        display: "flex",
+        flexDirection: "column",
+        minHeight: "100dvh",
+        bgcolor: pageBackground(dark),
+        color,
+      }}
     >
       <PageHeader
         title={title}

@@ -1,0 +1,109 @@
+// The shared widget for long lists: only the rows in view (and a few around them)
+// are rendered, from the scroll position of the list's own scroll box. Rows may grow
+// (an expanded row is measured as it is drawn); section headers can stay stuck to
+// the top while their section scrolls under them; the end of the list can ask for
+// the next page.
+import { defaultRangeExtractor, type Range, useVirtualizer } from "@tanstack/react-virtual";
+import { type CSSProperties, type Key, type ReactNode, useCallback, useEffect, useRef } from "react";
+
+export interface VirtualListProps {
+  /** Number of rows (headers included). */
+  count: number;
+  /** Height of a row before it is measured, in CSS pixels. */
+  estimateSize: number | ((index: number) => number);
+  /** Draws one row. */
+  renderRow: (index: number) => ReactNode;
+  /** A stable key per row; the index by default. */
+  getKey?: (index: number) => Key;
+  /** Rows that stay stuck at the top of the box while the rows after them scroll (section headers), ascending. */
+  stickyIndexes?: readonly number[];
+  /** Rows drawn beyond the visible ones on each side. */
+  overscan?: number;
+  /** Called when the last row comes into view (next page). */
+  onEndReached?: () => void;
+  /** Content below the rows inside the scroll box. */
+  footer?: ReactNode;
+  testId?: string;
+  style?: CSSProperties;
+}
+
+export function VirtualList({
+  count,
+  estimateSize,
+  renderRow,
+  getKey,
+  stickyIndexes,
+  overscan = 6,
+  onEndReached,
+  footer,
+  testId,
+  style,
+}: VirtualListProps): ReactNode {
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const activeSticky = useRef(-1);
+  const sticky = stickyIndexes ?? [];
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      if (sticky.length === 0) return defaultRangeExtractor(range);
+      let current = -1;
+      for (const i of sticky) if (i <= range.startIndex) current = i;
+      activeSticky.current = current;
+      const out = new Set(defaultRangeExtractor(range));
+      if (current >= 0) out.add(current);
+      return [...out].sort((a, b) => a - b);
+    },
+    [sticky],
+  );
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: typeof estimateSize === "number" ? () => estimateSize : estimateSize,
+    getItemKey: getKey,
+    overscan,
+    rangeExtractor,
+  });
+  const items = virtualizer.getVirtualItems();
+  const last = items.at(-1)?.index ?? -1;
+  const endRef = useRef(onEndReached);
+  endRef.current = onEndReached;
+  useEffect(() => {
+    if (count > 0 && last === count - 1) endRef.current?.();
+  }, [last, count]);
+
+  return (
+    <div
+      ref={scrollRef}
+      data-testid={testId}
+      style={{ overflowY: "auto", overflowAnchor: "none", flex: 1, minHeight: 0, ...style }}
+    >
+      <div style={{ height: virtualizer.getTotalSize(), position: "relative", width: "100%" }}>
+        {items.map((item) => {
+          const isSticky = sticky.includes(item.index);
+          const stuck = isSticky && activeSticky.current === item.index;
+          return (
+            <div
+              key={item.key}
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              style={
+                stuck
+                  ? { position: "sticky", top: 0, left: 0, width: "100%", zIndex: 1 }
+                  : {
+                      position: "absolute",
+                      top: 0,
+                      left: 0,
+                      width: "100%",
+                      transform: `translateY(${item.start}px)`,
+                      zIndex: isSticky ? 1 : undefined,
+                    }
+              }
+            >
+              {renderRow(item.index)}
+            </div>
+          );
+        })}
+      </div>
+      {footer}
+    </div>
+  );
+}
