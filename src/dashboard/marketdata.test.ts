@@ -2,22 +2,24 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { JsonObject } from "../json";
 import { loginCheckState } from "../logincheck/state";
 import { loginState } from "../loginSignup/state";
-import { type FetchLike, setFetch } from "../platform/http";
-import { preferences } from "../platform/preferences";
-import { ProviderModel } from "../widgets/provider";
 import {
   buyPrice,
   formatFixed,
-  getHighLowValue,
-  getOrdersCount,
-  getSpread,
-  getSpreadSymbol,
-  getWatchListSymbol,
   lotStep,
   plainDecimal,
   priceDigits,
   sellPrice,
   tickSize,
+} from "../market/symbols";
+import { type FetchLike, setFetch } from "../platform/http";
+import { preferences } from "../platform/preferences";
+import { ProviderModel } from "../widgets/provider";
+import {
+  getHighLowValue,
+  getOrdersCount,
+  getSpread,
+  getSpreadSymbol,
+  getWatchListSymbol,
 } from "./marketdata";
 import { dashboardState } from "./state";
 

@@ -4,9 +4,9 @@
 import { newRestClient, okBody, parseJsonBody } from "../const/rest";
 import { isJsonObject, type JsonValue } from "../json";
 import { loginState } from "../loginSignup/state";
+import { distinctSymbols, rawSymbols } from "../market/subscription";
 import type { ScreenContext } from "../platform/context";
 import { preferences } from "../platform/preferences";
-import { distinctSymbols, rawSymbols } from "../quotes/rawsymbols";
 import type { ProviderModel } from "../widgets/provider";
 import { DEFAULT_WATCHLIST, WATCHLIST_COUNT } from "./defaultwatchlist";
 import { getHighLowValue } from "./marketdata";

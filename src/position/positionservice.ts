@@ -7,11 +7,11 @@
 import { chartState } from "../chart/state";
 import { newRestClient, okBody } from "../const/rest";
 import { evaluateInChart, jsArg } from "../dashboard/jsarg";
-import { formatFixed } from "../dashboard/marketdata";
 import { dashboardState } from "../dashboard/state";
 import { isJsonObject, type JsonValue } from "../json";
+import { distinctSymbols, rawSymbols } from "../market/subscription";
+import { formatFixed } from "../market/symbols";
 import type { ScreenContext } from "../platform/context";
-import { distinctSymbols, rawSymbols } from "../quotes/rawsymbols";
 import type { ProviderModel } from "../widgets/provider";
 import { type OrderRecord, positionState } from "./state";
 

@@ -1,8 +1,9 @@
 // The quote rows last shown, kept in five preference lists so that the next start
 // shows them before the first ticks arrive. Index i of every list describes the same
 // symbol.
-import { buyPrice, priceDigits } from "../dashboard/marketdata";
+
 import { dashboardState } from "../dashboard/state";
+import { buyPrice, priceDigits } from "../market/symbols";
 import { preferences } from "../platform/preferences";
 import { bareOf, dayRange, rangeTexts, tickOf, tickPrice, valueText } from "./quoterow";
 import { quotesState } from "./state";

@@ -2,16 +2,9 @@
 // buy texts, the day's low and high (widened by the current sell price), the change
 // against the day's open and the spread in points.
 import { blueShadeColor, redColor } from "../const/colors";
-import {
-  bareSymbol,
-  buyPrice,
-  formatFixed,
-  groupMarkup,
-  priceDigits,
-  readDecimal,
-} from "../dashboard/marketdata";
 import { dashboardState } from "../dashboard/state";
 import { isJsonObject, type JsonObject, type JsonValue } from "../json";
+import { bareSymbol, buyPrice, formatFixed, groupMarkup, priceDigits, readDecimal } from "../market/symbols";
 import { quotesState } from "./state";
 
 /** The day's range assumed for a symbol the chart data base does not know. */

@@ -12,9 +12,9 @@ import { blueShadeColor, ink, pageBackground, positionBlueColor, redColor } from
 import { languageText } from "../const/language";
 import { VelmoraDashboardService } from "../dashboard/dashboardservice";
 import { spectatorCheck } from "../dashboard/logout";
-import { SEARCH_DATA_KEY } from "../dashboard/marketdata";
 import { dashboardState } from "../dashboard/state";
 import { isJsonObject, type JsonList, type JsonValue } from "../json";
+import { SEARCH_DATA_KEY } from "../market/symbols";
 import { type ScreenContext, useScreenContext } from "../platform/context";
 import { preferences } from "../platform/preferences";
 import type { ProviderModel } from "../widgets/provider";

@@ -1,5 +1,5 @@
 // The quotes service: the socket's subscription sender and the watchlist requests.
-import { rawSymbols } from "./rawsymbols";
+import { rawSymbols } from "../market/subscription";
 import { getWatchListSymbol, updateWatchlist } from "./watchlistedit";
 
 export class VelmoraQuotesService {
