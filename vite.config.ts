@@ -11,6 +11,7 @@ export default defineConfig({
   define: {
     __VELMORA_REST_BASE_URL__: JSON.stringify(settings.restBaseUrl),
     __VELMORA_STREAMING_URL__: JSON.stringify(settings.streamingUrl),
+    __VELMORA_REQUEST_TIMEOUT_MS__: JSON.stringify(settings.requestTimeoutMs),
   },
   build: {
     outDir: process.env.VELMORA_DIST_DIR || "dist",

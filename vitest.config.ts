@@ -6,6 +6,7 @@ export default defineConfig({
   define: {
     __VELMORA_REST_BASE_URL__: JSON.stringify("http://broker.test"),
     __VELMORA_STREAMING_URL__: JSON.stringify("ws://broker.test"),
+    __VELMORA_REQUEST_TIMEOUT_MS__: JSON.stringify(20_000),
   },
   test: {
     projects: [

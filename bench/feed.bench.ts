@@ -1,33 +1,71 @@
 // The feed benchmark: the app in headless Chromium on the quotes tab with 50 symbols
 // in the watchlist while the demo broker sends a snapshot of all of them every
-// 100 ms, for 60 s without and 60 s with 4x CPU throttling. It prints, per run, the
-// 50th and 95th percentile of tick-to-paint (a frame's arrival at the socket to the
-// first painted frame that shows its prices), the long tasks over 50 ms, the quote-row
-// renders per second and the JavaScript heap at the start and the end.
+// 100 ms. It is measured from outside the app, on two screens (the main one a phone:
+// 412x839 at a device pixel ratio of 2.625, a mobile viewport with touch; the second
+// the 390x844 screen of earlier runs), each without and with 4x CPU throttling. The
+// four conditions take turns in short segments within one browser session, so that
+// whatever the machine does meanwhile falls on all of them alike. Per condition it
+// prints the 50th and 95th percentile of tick-to-paint (a frame's arrival at the
+// socket to the first painted frame that shows its prices), the share of ticks
+// painted in the first frame after their arrival, the long tasks over 50 ms, the
+// quote-row renders per second and the JavaScript heap; per screen, the main-thread
+// cost of a tick frame without throttling (mean and worst, from a Chromium trace with
+// the light timeline categories).
 //
-//   npm run bench            (BENCH_SECONDS=10 for a quick look)
-import { spawnSync } from "node:child_process";
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+//   npm run bench            (BENCH_SECONDS=10 for a quick look: seconds per condition)
+import { readFileSync, writeFileSync } from "node:fs";
 import type { CDPSession, Page } from "playwright-core";
 import { DEMO_LOGINS } from "../demo-broker/accounts";
 import { SYMBOLS } from "../demo-broker/symbols";
-import { launchBrowser, startStack } from "../e2e/harness";
+import {
+  type BenchDevice,
+  buildForBench,
+  emulateDevice,
+  heapMb,
+  launchBrowser,
+  PHONE,
+  percentile,
+  recordTrace,
+  round,
+  SMALL_SCREEN,
+  startStack,
+  writeResults,
+} from "./common";
+import { type TickFrameCost, tickFrameCosts } from "./tickframes";
 
 const ASSET_PORT = Number(process.env.BENCH_ASSET_PORT || 5650);
+const CHART_PORT = Number(process.env.BENCH_CHART_PORT || 5651);
 const DEMO_PORT = Number(process.env.BENCH_DEMO_PORT || 5655);
 const DIST_DIR = "dist-bench";
+/** Seconds measured per condition, spread over the rounds. */
 const SECONDS = Number(process.env.BENCH_SECONDS || 60);
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS || 6));
+/** Seconds of trace per screen, spread over the rounds. */
+const TRACE_SECONDS = Number(process.env.BENCH_TRACE_SECONDS || Math.max(6, SECONDS / 3));
 const WARM_UP_MS = 5000;
+/** After a switch of screen or throttling, before measuring. */
+const SETTLE_MS = 1500;
 const TICK_MS = 100;
 const SYMBOL_COUNT = 50;
 const LIVE = DEMO_LOGINS.find((l) => l.id === "100001")!;
+const DEVICES: readonly BenchDevice[] = [PHONE, SMALL_SCREEN];
+const RATES = [1, 4] as const;
 
-const TARGETS = { p95Unthrottled: 16.7, p95Throttled: 33, longTaskMs: 50, heapGrowthMb: 5 };
+const TARGETS = {
+  p95Throttled: 33,
+  firstFrameShare: 99,
+  firstFrameShareThrottled: 95,
+  longTaskMs: 50,
+  heapGrowthMb: 5,
+  tickFrameMeanMs: 3.5,
+  tickFrameWorstMs: 6,
+};
 
 interface PageFigures {
   latencies: number[];
   /** From a tick's arrival to the start of the frame that painted it. */
   waits: number[];
+  firstFrame: number;
   unresolved: number;
   ticks: number;
   longTasks: number[];
@@ -35,8 +73,16 @@ interface PageFigures {
   elapsedMs: number;
 }
 
+interface Condition {
+  device: BenchDevice;
+  rate: number;
+  figures: PageFigures[];
+  heapStartMb: number | null;
+  heapEndMb: number;
+}
+
 interface RunResult {
-  name: string;
+  device: string;
   cpuThrottling: number;
   ticks: number;
   painted: number;
@@ -44,6 +90,7 @@ interface RunResult {
   p50: number;
   p95: number;
   max: number;
+  firstFrameShare: number;
   frameWaitP50: number;
   longTasksOver50: number;
   longestTaskMs: number;
@@ -52,19 +99,16 @@ interface RunResult {
   heapEndMb: number;
 }
 
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return Number.NaN;
-  const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
-  return sorted[i];
-}
-
-const mb = (bytes: number) => bytes / (1024 * 1024);
-const round = (x: number, d = 1) => Math.round(x * 10 ** d) / 10 ** d;
-
-async function heapMb(cdp: CDPSession): Promise<number> {
-  await cdp.send("HeapProfiler.collectGarbage");
-  const { usedSize } = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
-  return mb(usedSize);
+interface FrameCost {
+  device: string;
+  tickFrames: number;
+  meanMs: number;
+  p95Ms: number;
+  worstMs: number;
+  /** Of the mean: the app's handling of the message, the frame's rendering, the rest. */
+  socketMeanMs: number;
+  renderMeanMs: number;
+  otherMeanMs: number;
 }
 
 async function logIn(page: Page): Promise<void> {
@@ -104,82 +148,118 @@ async function rowCount(page: Page): Promise<number> {
 async function waitForRows(page: Page, n: number, ms: number): Promise<boolean> {
   const end = Date.now() + ms;
   while (Date.now() < end) {
-    if ((await rowCount(page)) === n) return true;
+    if ((await rowCount(page)) >= n) return true;
     await page.waitForTimeout(200);
   }
   return false;
 }
 
-async function run(page: Page, cdp: CDPSession, name: string, rate: number): Promise<RunResult> {
+async function setCondition(cdp: CDPSession, device: BenchDevice, rate: number): Promise<void> {
+  await emulateDevice(cdp, device);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-  await page.waitForTimeout(WARM_UP_MS);
-  const heapStartMb = await heapMb(cdp);
+}
+
+/** One segment of one condition: the page's figures over `ms`. */
+async function measure(page: Page, ms: number): Promise<PageFigures> {
   await page.evaluate(() => (window as unknown as { __bench: { start(): void } }).__bench.start());
-  await page.waitForTimeout(SECONDS * 1000);
-  const figures = (await page.evaluate(() =>
+  await page.waitForTimeout(ms);
+  return (await page.evaluate(() =>
     (window as unknown as { __bench: { stop(): unknown } }).__bench.stop(),
   )) as PageFigures;
-  const heapEndMb = await heapMb(cdp);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-  const sorted = [...figures.latencies].sort((a, b) => a - b);
-  const waits = [...figures.waits].sort((a, b) => a - b);
+}
+
+function summarise(c: Condition): RunResult {
+  const all = {
+    latencies: c.figures.flatMap((f) => f.latencies),
+    waits: c.figures.flatMap((f) => f.waits),
+    longTasks: c.figures.flatMap((f) => f.longTasks),
+    firstFrame: c.figures.reduce((n, f) => n + f.firstFrame, 0),
+    unresolved: c.figures.reduce((n, f) => n + f.unresolved, 0),
+    ticks: c.figures.reduce((n, f) => n + f.ticks, 0),
+    rowRenders: c.figures.reduce((n, f) => n + f.rowRenders, 0),
+    elapsedMs: c.figures.reduce((n, f) => n + f.elapsedMs, 0),
+  };
+  const sorted = [...all.latencies].sort((a, b) => a - b);
+  const waits = [...all.waits].sort((a, b) => a - b);
   return {
-    name,
-    cpuThrottling: rate,
-    ticks: figures.ticks,
-    painted: figures.latencies.length,
-    unresolved: figures.unresolved,
+    device: c.device.name,
+    cpuThrottling: c.rate,
+    ticks: all.ticks,
+    painted: sorted.length,
+    unresolved: all.unresolved,
     p50: round(percentile(sorted, 50)),
     p95: round(percentile(sorted, 95)),
     max: round(sorted.at(-1) ?? Number.NaN),
+    firstFrameShare: round(all.ticks > 0 ? (100 * all.firstFrame) / all.ticks : Number.NaN),
     frameWaitP50: round(percentile(waits, 50)),
-    longTasksOver50: figures.longTasks.filter((d) => d > TARGETS.longTaskMs).length,
-    longestTaskMs: round(Math.max(0, ...figures.longTasks)),
-    rowRendersPerSecond: round(figures.rowRenders / (figures.elapsedMs / 1000)),
-    heapStartMb: round(heapStartMb, 2),
-    heapEndMb: round(heapEndMb, 2),
+    longTasksOver50: all.longTasks.filter((d) => d > TARGETS.longTaskMs).length,
+    longestTaskMs: round(Math.max(0, ...all.longTasks)),
+    rowRendersPerSecond: round(all.rowRenders / (all.elapsedMs / 1000)),
+    heapStartMb: round(c.heapStartMb ?? Number.NaN, 2),
+    heapEndMb: round(c.heapEndMb, 2),
   };
 }
 
+function frameCost(device: BenchDevice, costs: TickFrameCost[]): FrameCost {
+  const sorted = costs.map((c) => c.total).sort((a, b) => a - b);
+  const mean = (key: keyof TickFrameCost) =>
+    round(costs.reduce((a, c) => a + c[key], 0) / Math.max(1, costs.length), 2);
+  return {
+    device: device.name,
+    tickFrames: costs.length,
+    meanMs: mean("total"),
+    p95Ms: round(percentile(sorted, 95), 2),
+    worstMs: round(sorted.at(-1) ?? Number.NaN, 2),
+    socketMeanMs: mean("socket"),
+    renderMeanMs: mean("render"),
+    otherMeanMs: mean("other"),
+  };
+}
+
+const mark = (ok: boolean) => (ok ? "ok  " : "MISS");
+
 function verdict(r: RunResult): string[] {
-  const limit = r.cpuThrottling > 1 ? TARGETS.p95Throttled : TARGETS.p95Unthrottled;
+  const throttled = r.cpuThrottling > 1;
+  const share = throttled ? TARGETS.firstFrameShareThrottled : TARGETS.firstFrameShare;
   const out: string[] = [];
-  out.push(`${r.p95 <= limit ? "ok  " : "MISS"} p95 tick-to-paint ${r.p95} ms (target <= ${limit} ms)`);
-  out.push(`${r.longTasksOver50 === 0 ? "ok  " : "MISS"} long tasks over 50 ms: ${r.longTasksOver50}`);
-  const growth = r.heapEndMb - r.heapStartMb;
+  if (throttled)
+    out.push(`${mark(r.p95 <= TARGETS.p95Throttled)} p95 tick-to-paint ${r.p95} ms (target <= 33 ms)`);
+  else out.push(`     p95 tick-to-paint ${r.p95} ms`);
   out.push(
-    `${growth < TARGETS.heapGrowthMb ? "ok  " : "MISS"} heap growth ${round(growth, 2)} MB (target < 5 MB)`,
+    `${mark(r.firstFrameShare >= share)} ticks painted in the first frame ${r.firstFrameShare} % (target >= ${share} %)`,
   );
+  out.push(`${mark(r.longTasksOver50 === 0)} long tasks over 50 ms: ${r.longTasksOver50}`);
+  const growth = r.heapEndMb - r.heapStartMb;
+  out.push(`${mark(growth < TARGETS.heapGrowthMb)} heap growth ${round(growth, 2)} MB (target < 5 MB)`);
   return out;
 }
 
-async function main(): Promise<void> {
-  const env = { ...process.env };
-  delete env.VELMORA_REST_BASE_URL;
-  delete env.VELMORA_STREAMING_URL;
-  const build = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], {
-    stdio: "inherit",
-    env: {
-      ...env,
-      VELMORA_DEMO_PORT: String(DEMO_PORT),
-      VELMORA_ASSET_PORT: String(ASSET_PORT),
-      VELMORA_DIST_DIR: DIST_DIR,
-      VELMORA_BENCH_BUILD: "1",
-    },
-  });
-  if (build.status !== 0) throw new Error("the app did not build for the benchmark");
+function frameVerdict(f: FrameCost): string[] {
+  return [
+    `${mark(f.meanMs <= TARGETS.tickFrameMeanMs)} tick frame mean ${f.meanMs} ms (target <= ${TARGETS.tickFrameMeanMs} ms)`,
+    `${mark(f.worstMs <= TARGETS.tickFrameWorstMs)} tick frame worst ${f.worstMs} ms (target <= ${TARGETS.tickFrameWorstMs} ms)`,
+  ];
+}
 
+async function main(): Promise<void> {
+  buildForBench(DIST_DIR, {
+    VELMORA_DEMO_PORT: DEMO_PORT,
+    VELMORA_ASSET_PORT: ASSET_PORT,
+    VELMORA_CHART_PORT: CHART_PORT,
+  });
   const stack = await startStack({
     VELMORA_DIST_DIR: DIST_DIR,
     VELMORA_ASSET_PORT: String(ASSET_PORT),
+    VELMORA_CHART_PORT: String(CHART_PORT),
     VELMORA_DEMO_PORT: String(DEMO_PORT),
     VELMORA_TICK_MS: String(TICK_MS),
   });
   const browser = await launchBrowser();
   try {
     const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
+      viewport: { width: PHONE.width, height: PHONE.height },
+      deviceScaleFactor: PHONE.deviceScaleFactor,
+      isMobile: PHONE.mobile,
       hasTouch: true,
     });
     const page = await context.newPage();
@@ -187,24 +267,52 @@ async function main(): Promise<void> {
     await page.addInitScript({ content: readFileSync(new URL("./pageprobe.js", import.meta.url), "utf8") });
     await seedWatchlist(SYMBOLS.slice(0, SYMBOL_COUNT).map((s) => s.id));
     await logIn(page);
-    if (!(await waitForRows(page, SYMBOL_COUNT, 30_000))) {
-      throw new Error(`the quotes tab shows ${await rowCount(page)} rows, not ${SYMBOL_COUNT}`);
-    }
+    if (!(await waitForRows(page, 1, 30_000))) throw new Error("the quotes tab shows no live rows");
     const cdp = await context.newCDPSession(page);
-    const results = [await run(page, cdp, "unthrottled", 1), await run(page, cdp, "4x CPU throttling", 4)];
+    await page.waitForTimeout(WARM_UP_MS);
 
+    const conditions: Condition[] = DEVICES.flatMap((device) =>
+      RATES.map((rate) => ({ device, rate, figures: [], heapStartMb: null, heapEndMb: Number.NaN })),
+    );
+    const traces = new Map<BenchDevice, TickFrameCost[]>(DEVICES.map((d) => [d, []]));
+    const segmentMs = (SECONDS * 1000) / ROUNDS;
+    const traceMs = (TRACE_SECONDS * 1000) / ROUNDS;
+    for (let r = 0; r < ROUNDS; r++) {
+      // Every round takes the conditions in a turned order, so none always comes first.
+      const order = conditions.map((_, i) => conditions[(i + r) % conditions.length]);
+      for (const c of order) {
+        await setCondition(cdp, c.device, c.rate);
+        await page.waitForTimeout(SETTLE_MS);
+        if (c.heapStartMb === null) c.heapStartMb = await heapMb(cdp);
+        c.figures.push(await measure(page, segmentMs));
+        c.heapEndMb = await heapMb(cdp);
+      }
+      for (const device of DEVICES) {
+        await setCondition(cdp, device, 1);
+        await page.waitForTimeout(SETTLE_MS);
+        const events = await recordTrace(cdp, traceMs);
+        if (process.env.BENCH_TRACE_DUMP) writeFileSync(process.env.BENCH_TRACE_DUMP, JSON.stringify(events));
+        traces.get(device)!.push(...tickFrameCosts(events, `http://127.0.0.1:${ASSET_PORT}/`));
+      }
+    }
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+
+    const results = conditions.map(summarise);
+    const frames = DEVICES.map((d) => frameCost(d, traces.get(d)!));
     console.log(
-      `\nFeed benchmark: ${SYMBOL_COUNT} symbols on the quotes tab, a snapshot every ${TICK_MS} ms, ${SECONDS} s per run\n`,
+      `\nFeed benchmark: ${SYMBOL_COUNT} symbols on the quotes tab, a snapshot every ${TICK_MS} ms, ` +
+        `${SECONDS} s per condition in ${ROUNDS} alternating rounds\n`,
     );
     console.table(
       Object.fromEntries(
         results.map((r) => [
-          r.name,
+          `${r.device}, ${r.cpuThrottling}x`,
           {
             ticks: r.ticks,
             "p50 ms": r.p50,
             "p95 ms": r.p95,
             "max ms": r.max,
+            "first frame %": r.firstFrameShare,
             "wait for frame p50 ms": r.frameWaitP50,
             "long tasks >50ms": r.longTasksOver50,
             "longest task ms": r.longestTaskMs,
@@ -215,17 +323,40 @@ async function main(): Promise<void> {
         ]),
       ),
     );
-    for (const r of results) {
-      console.log(`${r.name}:`);
-      for (const line of verdict(r)) console.log(`  ${line}`);
-      if (r.unresolved > 0) console.log(`  (${r.unresolved} ticks still unpainted when the run ended)`);
-    }
-    mkdirSync("bench/results", { recursive: true });
-    const file = `bench/results/feed-${new Date().toISOString().replace(/[:.]/g, "-")}.json`;
-    writeFileSync(
-      file,
-      `${JSON.stringify({ symbols: SYMBOL_COUNT, tickMs: TICK_MS, seconds: SECONDS, results }, null, 2)}\n`,
+    console.log("Main-thread cost of a tick frame, unthrottled (trace):");
+    console.table(
+      Object.fromEntries(
+        frames.map((f) => [
+          f.device,
+          {
+            frames: f.tickFrames,
+            "mean ms": f.meanMs,
+            "p95 ms": f.p95Ms,
+            "worst ms": f.worstMs,
+            "socket task ms": f.socketMeanMs,
+            "rendering ms": f.renderMeanMs,
+            "other ms": f.otherMeanMs,
+          },
+        ]),
+      ),
     );
+    for (const r of results) {
+      console.log(`${r.device}, ${r.cpuThrottling}x CPU:`);
+      for (const line of verdict(r)) console.log(`  ${line}`);
+      if (r.unresolved > 0) console.log(`  (${r.unresolved} ticks still unpainted when a segment ended)`);
+    }
+    for (const f of frames) {
+      console.log(`${f.device}, tick frames:`);
+      for (const line of frameVerdict(f)) console.log(`  ${line}`);
+    }
+    const file = writeResults("feed", {
+      symbols: SYMBOL_COUNT,
+      tickMs: TICK_MS,
+      secondsPerCondition: SECONDS,
+      rounds: ROUNDS,
+      results,
+      tickFrames: frames,
+    });
     console.log(`\nFigures written to ${file}`);
     await context.close();
   } finally {

@@ -1,7 +1,9 @@
 // Runs in the page before the app (benchmark only). It stamps each tick frame when
 // the socket delivers it and, after every frame the browser draws, finds the newest
 // tick whose prices the visible quote rows show: that tick and every earlier one still
-// waiting count as painted at that moment. It also collects the long tasks.
+// waiting count as painted at that moment; a tick painted by the first frame that
+// started after its arrival counts as painted in the first frame. It also collects
+// the long tasks.
 (() => {
   const state = {
     recording: false,
@@ -9,6 +11,9 @@
     latencies: [],
     waits: [],
     frameStart: 0,
+    /** Frames started so far; each after-paint check knows the frame it follows. */
+    frameNo: 0,
+    firstFrame: 0,
     ticks: 0,
     longTasks: [],
     startRenders: 0,
@@ -23,6 +28,7 @@
       state.pending = [];
       state.latencies = [];
       state.waits = [];
+      state.firstFrame = 0;
       state.ticks = 0;
       state.longTasks = [];
       state.rows = null;
@@ -34,6 +40,7 @@
       return {
         latencies: state.latencies,
         waits: state.waits,
+        firstFrame: state.firstFrame,
         unresolved: state.pending.length,
         ticks: state.ticks,
         longTasks: state.longTasks,
@@ -52,7 +59,7 @@
         if (!state.recording || typeof e.data !== "string" || !e.data.startsWith('{"type":"tick"')) return;
         const t = performance.now();
         try {
-          state.pending.push({ t, data: JSON.parse(e.data).data });
+          state.pending.push({ t, data: JSON.parse(e.data).data, frame: state.frameNo });
           state.ticks++;
         } catch {
           /* not a tick after all */
@@ -95,8 +102,9 @@
   // A message posted during the frame's callbacks is handled as the first task after
   // the browser has drawn that frame.
   const afterPaint = new MessageChannel();
-  afterPaint.port1.onmessage = () => {
+  afterPaint.port1.onmessage = (e) => {
     if (!state.recording || state.pending.length === 0) return;
+    const frame = e.data;
     const now = performance.now();
     state.rows ??= visibleRows();
     const shown = state.rows.map(({ el, symbol }) => ({ symbol, text: el.textContent ?? "" }));
@@ -112,11 +120,13 @@
     for (const tick of state.pending.splice(0, newest + 1)) {
       state.latencies.push(now - tick.t);
       state.waits.push(state.frameStart - tick.t);
+      if (frame === tick.frame + 1) state.firstFrame++;
     }
   };
   const loop = () => {
     state.frameStart = performance.now();
-    afterPaint.port2.postMessage(0);
+    state.frameNo++;
+    afterPaint.port2.postMessage(state.frameNo);
     requestAnimationFrame(loop);
   };
   requestAnimationFrame(loop);

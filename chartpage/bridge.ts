@@ -1,6 +1,8 @@
 // The page side of the web-view bridge: evaluates the JavaScript texts that the app
-// sends (only from the parent window on the app's own origin), lets the page call
-// the app's named handlers, and asks the app before following a link.
+// sends (only from the parent window on the app's origin, which differs from this
+// page's own), lets the page call the app's named handlers, and asks the app before
+// following a link.
+import { appOriginFor } from "../src/chart/origins";
 import { type AppToPage, BRIDGE_TAG, isBridgeMessage } from "../src/platform/webbridge";
 
 export interface PageBridge {
@@ -13,7 +15,7 @@ declare global {
   }
 }
 
-export function installPageBridge(appOrigin: string = window.location.origin): PageBridge {
+export function installPageBridge(appOrigin: string = appOriginFor()): PageBridge {
   const pending = new Map<number, string>();
   let nextId = 1;
   const parent = window.parent;

@@ -39,7 +39,10 @@ describe("demo broker", () => {
     const pack = res.json();
     expect(pack.status).toBe("success");
     expect(pack.lang_key).toEqual(["English", "Arabic", "Thai", "Persian", "French", "Chinese", "Malay"]);
-    expect(pack.Lang_Data.English.history).toBe("History 24H");
+    // The broker's own wording, and a text the app has none for.
+    expect(pack.Lang_Data.English.common_search).toBe("Search symbols, e.g. EURUSD or BTC");
+    expect(pack.Lang_Data.French.m_account_management).toBe("Gestion du compte");
+    expect(pack.Lang_Data.English.history).toBeUndefined();
   });
 
   it("answers injected failures in the three forms, then recovers", async () => {
@@ -106,6 +109,36 @@ describe("the broker's own guards", () => {
     expect((await call({ host: "127.0.0.1:5155" })).statusCode).toBe(200);
     expect((await call({ host: "127.0.0.1:5155", origin: "http://evil.test" })).statusCode).toBe(403);
     expect((await call({ host: "rebind.evil.test" })).statusCode).toBe(403);
+    await withControl.close();
+  });
+
+  it.each([
+    "/__control/fault",
+    "/%5F_control/fault",
+    "/%5f%5Fcontrol/fault",
+    "/%5F%5F%63ontrol/fault",
+    "/x/../__control/fault",
+    "/./%5F_control/fault",
+    "/__control/order/place",
+    "/%5F_control/order/place",
+    "/%5F_control/mail/outbox",
+    "/%5F_CONTROL/mail/outbox",
+  ])("refuses a web page the control interface at %s, however the path is written", async (url) => {
+    const withControl = await createBroker({ port: 0, appOrigins: [], control: true });
+    await withControl.app.ready();
+    const { orderBook } = await import("./orders");
+    const before = orderBook(withControl.store).orders("100001").length;
+    const res = await withControl.app.inject({
+      method: "POST",
+      url,
+      headers: { host: "127.0.0.1:5155", origin: "http://evil.test" },
+      payload: { path: "/login/check.php", kind: "fail", account: "100001", symbol: "C:EURUSD" },
+      remoteAddress: "127.0.0.1",
+    });
+    expect(res.statusCode).toBe(403);
+    expect(res.body).not.toContain("mails");
+    expect(withControl.store.faults.size).toBe(0);
+    expect(orderBook(withControl.store).orders("100001")).toHaveLength(before);
     await withControl.close();
   });
 });

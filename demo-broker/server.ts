@@ -7,7 +7,7 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
-import { BrokerStore } from "./store";
+import { type BrokerLimits, BrokerStore, DEFAULT_LIMITS } from "./store";
 
 export interface BrokerOptions {
   port: number;
@@ -18,7 +18,12 @@ export interface BrokerOptions {
   control?: boolean;
   /** Period of the price feed in ms. */
   tickIntervalMs?: number;
+  /** Limits on login, sign-up and mail attempts, in place of the defaults. */
+  limits?: Partial<BrokerLimits>;
 }
+
+/** How often ended sessions, expired codes and old attempts are swept away. */
+export const SWEEP_INTERVAL_MS = 60_000;
 
 export type UpgradeHandler = (req: IncomingMessage, socket: Duplex, head: Buffer) => void;
 
@@ -26,6 +31,8 @@ export interface Broker {
   readonly app: FastifyInstance;
   readonly store: BrokerStore;
   readonly options: Required<BrokerOptions>;
+  /** The attempt limits in force (the defaults with the options' changes). */
+  readonly limits: BrokerLimits;
   /** "host:port" the broker listens on, without a scheme. */
   readonly hostPort: string;
   /** Registers a WebSocket upgrade handler for an exact path. */
@@ -62,6 +69,38 @@ export function field(req: FastifyRequest, name: string): string | undefined {
   return typeof q === "string" ? q : undefined;
 }
 
+/** Where the test control interface lives. */
+export const CONTROL_PATH = "/__control";
+
+/**
+ * A request path as a router sees it: percent-decoded, with repeated slashes folded
+ * and dot segments resolved, in lower case. Null when it cannot be decoded.
+ */
+export function normalisedPath(url: string): string | null {
+  let path: string;
+  try {
+    path = decodeURIComponent(url.split("?")[0].split("#")[0]);
+  } catch {
+    return null;
+  }
+  const out: string[] = [];
+  for (const part of path.replace(/\\/g, "/").split("/")) {
+    if (part === "" || part === ".") continue;
+    if (part === "..") out.pop();
+    else out.push(part);
+  }
+  return `/${out.join("/")}`.toLowerCase();
+}
+
+/** True for a request that reaches (or might reach) the control interface. */
+export function isControlRequest(req: FastifyRequest): boolean {
+  const route = req.routeOptions?.url ?? "";
+  if (route.toLowerCase().startsWith(CONTROL_PATH)) return true;
+  const path = normalisedPath(req.url);
+  // What cannot be decoded is judged as the worst case.
+  return path === null || path === CONTROL_PATH || path.startsWith(`${CONTROL_PATH}/`);
+}
+
 export async function createBroker(opts: BrokerOptions): Promise<Broker> {
   // Options given as undefined keep their defaults.
   const given = Object.fromEntries(Object.entries(opts).filter(([, v]) => v !== undefined));
@@ -70,10 +109,13 @@ export async function createBroker(opts: BrokerOptions): Promise<Broker> {
     control: false,
     tickIntervalMs: 500,
     ...given,
+    limits: { ...DEFAULT_LIMITS, ...(opts.limits ?? {}) },
   } as Required<BrokerOptions>;
   const app = Fastify({
     logger: false,
     bodyLimit: 12 * 1024 * 1024,
+    // Closing ends every connection at once rather than waiting for keep-alive ones.
+    forceCloseConnections: true,
     // Requests Fastify cannot even route (a malformed URL) get the failure form too.
     frameworkErrors: (_err, _req, reply) => {
       void sendJsonText(reply, failAnswer("Bad request"), 400);
@@ -82,6 +124,9 @@ export async function createBroker(opts: BrokerOptions): Promise<Broker> {
   const store = new BrokerStore();
   const upgrades = new Map<string, UpgradeHandler>();
   const cleanups: Array<() => void | Promise<void>> = [];
+  const sweeper = setInterval(() => store.sweep(), SWEEP_INTERVAL_MS);
+  sweeper.unref();
+  cleanups.push(() => clearInterval(sweeper));
 
   await app.register(cors, {
     origin: (origin, cb) => {
@@ -102,9 +147,11 @@ export async function createBroker(opts: BrokerOptions): Promise<Broker> {
   });
 
   // The control interface answers only tools on this machine: a loopback caller that
-  // names a loopback host and is not a web page (pages send an Origin).
+  // names a loopback host and is not a web page (pages send an Origin). The router
+  // matches the decoded path, so the guard judges the route it matched and the
+  // decoded, normalised path, never the raw text of the request line.
   app.addHook("onRequest", async (req, reply) => {
-    if (!options.control || !req.url.startsWith("/__control")) return;
+    if (!options.control || !isControlRequest(req)) return;
     const host = String(req.headers.host ?? "").replace(/:\d+$/, "");
     const loopbackHost = ["127.0.0.1", "localhost", "[::1]"].includes(host);
     const loopbackPeer = /^(127\.|::1$|::ffff:127\.)/.test(req.socket.remoteAddress ?? "");
@@ -136,6 +183,7 @@ export async function createBroker(opts: BrokerOptions): Promise<Broker> {
     app,
     store,
     options,
+    limits: options.limits as BrokerLimits,
     get hostPort() {
       const addr = app.server.address();
       const port = addr && typeof addr === "object" ? addr.port : options.port;

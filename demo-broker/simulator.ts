@@ -30,6 +30,7 @@ export class PriceSimulator {
   private readonly defs = new Map<string, SymbolDef>();
   /** Share of the instruments that move on each step. */
   moveShare = 0.6;
+  private readonly moveListeners = new Set<() => void>();
 
   constructor(seed: number = DEFAULT_SEED, symbols: readonly SymbolDef[] = SYMBOLS) {
     this.random = seededRandom(seed);
@@ -59,6 +60,23 @@ export class PriceSimulator {
       const sell = Math.max(roundPrice(sym, next), tick);
       if (sell === old.a) continue;
       this.quotes.set(bare, { a: sell, o: askFor(sym, sell) });
+    }
+    this.moved();
+  }
+
+  /** Runs the listener after every change of the market (a step, a price set); returns its removal. */
+  onMove(listener: () => void): () => void {
+    this.moveListeners.add(listener);
+    return () => this.moveListeners.delete(listener);
+  }
+
+  private moved(): void {
+    for (const l of [...this.moveListeners]) {
+      try {
+        l();
+      } catch {
+        // A failing listener must not stop the market or the others.
+      }
     }
   }
 
@@ -94,6 +112,7 @@ export class PriceSimulator {
     this.defs.set(bare, sym);
     const a = roundPrice(sym, sell);
     this.quotes.set(bare, { a, o: askFor(sym, a) });
+    this.moved();
   }
 
   knows(bare: string): boolean {

@@ -1,7 +1,7 @@
 import { spawnSync } from "node:child_process";
 import { describe, expect, it } from "vitest";
 import { e2eSuite, submitLogin, topRoute } from "./harness";
-import { E2E_ASSET_PORT, E2E_DIST_DIR } from "./ports";
+import { E2E_ASSET_PORT, E2E_CHART_PORT, E2E_DIST_DIR } from "./ports";
 
 const suite = e2eSuite();
 
@@ -53,9 +53,10 @@ describe("the app frame", () => {
     expect(await bar.getAttribute("dir")).toBe("ltr");
   });
 
-  it("serves the chart page from the asset server", async () => {
+  it("serves the chart page from the asset server's chart origin, not the app's", async () => {
     const page = await suite.newPage();
-    const res = await page.goto(`${suite.stack.appUrl}/assets/index.html`);
+    expect((await page.goto(`${suite.stack.appUrl}/assets/index.html`))?.status()).toBe(404);
+    const res = await page.goto(`http://127.0.0.1:${E2E_CHART_PORT}/assets/index.html`);
     expect(res?.status()).toBe(200);
     expect(await page.locator("[data-velmora-chart]").count()).toBe(1);
     expect(await page.evaluate(() => typeof window.velmoraBridge?.callHandler)).toBe("function");

@@ -23,6 +23,7 @@ export default async function setup(): Promise<() => void> {
   // Workers inherit these, so every test file sees the same stack settings.
   process.env.VELMORA_E2E_ASSET_PORT ||= String(await freePort());
   process.env.VELMORA_E2E_DEMO_PORT ||= String(await freePort());
+  process.env.VELMORA_E2E_CHART_PORT ||= String(await freePort());
   process.env.VELMORA_E2E_DIST_DIR ||= `dist-e2e-${process.env.VELMORA_E2E_ASSET_PORT}`;
   const dist = process.env.VELMORA_E2E_DIST_DIR;
   const env = { ...process.env };
@@ -34,6 +35,7 @@ export default async function setup(): Promise<() => void> {
       ...env,
       VELMORA_DEMO_PORT: process.env.VELMORA_E2E_DEMO_PORT,
       VELMORA_ASSET_PORT: process.env.VELMORA_E2E_ASSET_PORT,
+      VELMORA_CHART_PORT: process.env.VELMORA_E2E_CHART_PORT,
       VELMORA_DIST_DIR: dist,
       // vitest runs with NODE_ENV=test; the stack under test is the production build.
       NODE_ENV: "production",

@@ -4,7 +4,7 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll } from "vitest";
 import { findChromium } from "./chromium";
-import { E2E_ASSET_PORT, E2E_DEMO_PORT, E2E_DIST_DIR } from "./ports";
+import { E2E_ASSET_PORT, E2E_CHART_PORT, E2E_DEMO_PORT, E2E_DIST_DIR } from "./ports";
 
 export interface Stack {
   appUrl: string;
@@ -23,6 +23,7 @@ export async function startStack(extraEnv: Record<string, string> = {}): Promise
       VELMORA_SKIP_BUILD: "1",
       VELMORA_DIST_DIR: E2E_DIST_DIR,
       VELMORA_ASSET_PORT: String(E2E_ASSET_PORT),
+      VELMORA_CHART_PORT: String(E2E_CHART_PORT),
       VELMORA_DEMO_PORT: String(E2E_DEMO_PORT),
       VELMORA_DEMO_CONTROL: "1",
       ...extraEnv,

@@ -36,10 +36,39 @@ describe("asset server", () => {
     expect(res.headers.get("x-content-type-options")).toBe("nosniff");
   });
 
-  it("serves the chart page, which may evaluate the app's calls", async () => {
-    const res = await fetch(`${base}/assets/index.html`);
-    expect(await res.text()).toBe("<html>chart</html>");
-    expect(res.headers.get("content-security-policy")).toContain("script-src 'self' 'unsafe-eval'");
+  it("serves the chart page on its own origin only, where it may evaluate the app's calls", async () => {
+    expect((await fetch(`${base}/assets/index.html`)).status).toBe(404);
+    const chart = await startAssetServer({
+      root,
+      port: 0,
+      brokerOrigins: ["http://127.0.0.1:5055"],
+      role: "chart",
+      frameOrigins: ["http://127.0.0.1:5050", "http://localhost:5050"],
+    });
+    try {
+      const addr = chart.address();
+      const chartBase = `http://127.0.0.1:${typeof addr === "object" && addr ? addr.port : 0}`;
+      const res = await fetch(`${chartBase}/assets/index.html`);
+      expect(await res.text()).toBe("<html>chart</html>");
+      const csp = res.headers.get("content-security-policy") ?? "";
+      expect(csp).toContain("script-src 'self' 'unsafe-eval'");
+      expect(csp).toContain("frame-ancestors http://127.0.0.1:5050 http://localhost:5050;");
+      expect(csp).toContain("frame-src 'none'");
+      expect(res.headers.get("x-frame-options")).toBeNull();
+      // The app itself is not served there.
+      expect((await fetch(`${chartBase}/`)).status).toBe(404);
+    } finally {
+      await new Promise<void>((r) => chart.close(() => r()));
+    }
+  });
+
+  it("lets the app frame the chart origin alone, and nothing else evaluate text", () => {
+    const csp = contentSecurityPolicy([], false, {
+      src: ["http://127.0.0.1:5051", "http://localhost:5051/x"],
+    });
+    expect(csp).toContain("frame-src http://127.0.0.1:5051 http://localhost:5051;");
+    expect(csp).not.toContain("unsafe-eval");
+    expect(contentSecurityPolicy([], false)).toContain("frame-src 'none'");
   });
 
   it.each(["/../etc/passwd", "/%2e%2e/%2e%2e/etc/passwd", "/assets/%00x", "/missing.js"])(

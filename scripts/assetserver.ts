@@ -1,8 +1,11 @@
 // The local asset server: serves the built app and the chart page over plain HTTP on
 // the loopback address, with a directory index and security headers. The port is not
-// shared: a taken port is an error.
+// shared: a taken port is an error. The chart page has an origin of its own: a second
+// server (role "chart") on another port serves it and its scripts and nothing else,
+// and the app's server does not serve it at all. Only the chart page may evaluate
+// text as code, and only the chart origin may be framed, by the app alone.
 import { createReadStream, statSync } from "node:fs";
-import { createServer, type Server } from "node:http";
+import { createServer, type Server, type ServerResponse } from "node:http";
 import { extname, join, normalize, resolve, sep } from "node:path";
 
 const TYPES: Record<string, string> = {
@@ -28,6 +31,21 @@ export interface AssetServerOptions {
   host?: string;
   /** Broker addresses the pages may connect to (REST base, stream, chart data base). */
   brokerOrigins: string[];
+  /** "app" (the default) serves the app; "chart" serves only the chart page, on its own origin. */
+  role?: "app" | "chart";
+  /**
+   * For the app: the origins it may show in a frame (the chart origin). For the chart:
+   * the origins that may frame it (the app's).
+   */
+  frameOrigins?: string[];
+}
+
+/** The chart page's file inside the root. */
+export const CHART_PAGE_PATH = "/assets/index.html";
+
+/** The origins a loopback server on a port is reached by, under either name of the host. */
+export function loopbackOrigins(port: number): string[] {
+  return [`http://127.0.0.1:${port}`, `http://localhost:${port}`];
 }
 
 function originOf(url: string): string | null {
@@ -38,8 +56,17 @@ function originOf(url: string): string | null {
   }
 }
 
-export function contentSecurityPolicy(brokerOrigins: string[], allowEval: boolean): string {
+export function contentSecurityPolicy(
+  brokerOrigins: string[],
+  allowEval: boolean,
+  frames: { src?: string[]; ancestors?: string[] } = {},
+): string {
   const connect = ["'self'", ...new Set(brokerOrigins.map(originOf).filter((o): o is string => !!o))];
+  const listed = (origins: string[] | undefined) => [
+    ...new Set((origins ?? []).map(originOf).filter((o): o is string => !!o)),
+  ];
+  const frameSrc = listed(frames.src);
+  const ancestors = listed(frames.ancestors);
   return [
     "default-src 'self'",
     `script-src 'self'${allowEval ? " 'unsafe-eval'" : ""}`,
@@ -48,8 +75,8 @@ export function contentSecurityPolicy(brokerOrigins: string[], allowEval: boolea
     `img-src 'self' data: blob: ${connect.slice(1).join(" ")}`.trim(),
     "font-src 'self' data:",
     `connect-src ${connect.join(" ")}`,
-    "frame-src 'self' blob: data:",
-    "frame-ancestors 'self'",
+    `frame-src ${frameSrc.length > 0 ? frameSrc.join(" ") : "'none'"}`,
+    `frame-ancestors ${ancestors.length > 0 ? ancestors.join(" ") : "'self'"}`,
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
@@ -80,10 +107,57 @@ export function resolveAssetPath(root: string, urlPath: string): string | null {
   }
 }
 
+/** Whether a server of the role serves the file for the request path. */
+function servedBy(role: "app" | "chart", root: string, file: string, urlPath: string): boolean {
+  const isChartPage = resolve(file) === resolve(join(root, CHART_PAGE_PATH));
+  if (role === "app") return !isChartPage;
+  return isChartPage || urlPath.startsWith("/static/");
+}
+
+/**
+ * Streams a file. The status goes out once the file is open, so a file that vanished
+ * or cannot be read (a rebuild while serving) gets an answer of its own; a read that
+ * fails halfway ends the connection. The server stays up either way.
+ */
+function sendFile(res: ServerResponse, file: string, headers: Record<string, string>): void {
+  const stream = createReadStream(file);
+  stream.once("open", () => {
+    res.writeHead(200, headers);
+    stream.pipe(res);
+  });
+  stream.on("error", (e: NodeJS.ErrnoException) => {
+    if (res.headersSent) {
+      res.destroy();
+      return;
+    }
+    const missing = e.code === "ENOENT" || e.code === "EISDIR" || e.code === "ENOTDIR";
+    const { "Content-Security-Policy": _csp, "Cache-Control": _cache, ...plain } = headers;
+    res
+      .writeHead(missing ? 404 : 500, { ...plain, "Content-Type": "text/plain; charset=utf-8" })
+      .end(missing ? "Not found" : "Cannot read the file");
+  });
+  res.once("close", () => stream.destroy());
+}
+
+/**
+ * Stops a server now: no new connections, and the open ones (a browser keeps its
+ * keep-alive connections, some mid-request) are ended instead of waited for.
+ */
+export function closeAssetServer(server: Server): Promise<void> {
+  return new Promise<void>((resolvePromise) => {
+    server.close(() => resolvePromise());
+    server.closeAllConnections();
+  });
+}
+
 export function startAssetServer(opts: AssetServerOptions): Promise<Server> {
-  const appCsp = contentSecurityPolicy(opts.brokerOrigins, false);
-  // The chart page evaluates the app's calls into it.
-  const chartCsp = contentSecurityPolicy(opts.brokerOrigins, true);
+  const role = opts.role ?? "app";
+  // The app frames only the chart origin; the chart page, which evaluates the app's
+  // calls into it, may be framed only by the app and frames nothing.
+  const csp =
+    role === "app"
+      ? contentSecurityPolicy(opts.brokerOrigins, false, { src: opts.frameOrigins })
+      : contentSecurityPolicy(opts.brokerOrigins, true, { ancestors: opts.frameOrigins });
   const server = createServer((req, res) => {
     const method = req.method ?? "GET";
     if (method !== "GET" && method !== "HEAD") {
@@ -91,33 +165,33 @@ export function startAssetServer(opts: AssetServerOptions): Promise<Server> {
       return;
     }
     const urlPath = (req.url ?? "/").split("?")[0];
-    const file = resolveAssetPath(opts.root, urlPath);
+    const found = resolveAssetPath(opts.root, urlPath);
+    const file = found && servedBy(role, opts.root, found, urlPath) ? found : null;
     const headers: Record<string, string> = {
       "X-Content-Type-Options": "nosniff",
       "Referrer-Policy": "no-referrer",
       "Cross-Origin-Opener-Policy": "same-origin",
-      "X-Frame-Options": "SAMEORIGIN",
       "Permissions-Policy": "camera=(), microphone=(), geolocation=()",
     };
+    // The chart page is framed by the app's origin, which its policy names.
+    if (role === "app") headers["X-Frame-Options"] = "SAMEORIGIN";
     if (!file) {
       res.writeHead(404, { ...headers, "Content-Type": "text/plain; charset=utf-8" }).end("Not found");
       return;
     }
     const type = TYPES[extname(file).toLowerCase()] ?? "application/octet-stream";
-    const isChart = file.endsWith(`${sep}assets${sep}index.html`);
     headers["Content-Type"] = type;
     if (type.startsWith("text/html")) {
-      headers["Content-Security-Policy"] = isChart ? chartCsp : appCsp;
+      headers["Content-Security-Policy"] = csp;
       headers["Cache-Control"] = "no-cache";
     } else if (urlPath.startsWith("/static/")) {
       headers["Cache-Control"] = "public, max-age=31536000, immutable";
     }
-    res.writeHead(200, headers);
     if (method === "HEAD") {
-      res.end();
+      res.writeHead(200, headers).end();
       return;
     }
-    createReadStream(file).pipe(res);
+    sendFile(res, file, headers);
   });
   return new Promise((resolvePromise, reject) => {
     server.once("error", reject);

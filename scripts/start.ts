@@ -4,7 +4,8 @@ import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import type { Server } from "node:http";
 import { resolve } from "node:path";
-import { startAssetServer } from "./assetserver";
+import { closeAssetServer, loopbackOrigins, startAssetServer } from "./assetserver";
+import { fetchChartBaseOrigin } from "./chartbase";
 import { readSettings } from "./settings";
 
 interface DemoLogin {
@@ -23,6 +24,9 @@ async function demoLogins(): Promise<DemoLogin[]> {
     return [];
   }
 }
+
+/** The longest a stop may take before the process ends regardless. */
+const STOP_DEADLINE_MS = 300;
 
 function fail(message: string): never {
   console.error(`velmora: ${message}`);
@@ -59,27 +63,55 @@ async function run(): Promise<void> {
     closers.push(() => broker.close());
   }
 
-  let server: Server;
-  try {
-    server = await startAssetServer({
-      root,
-      port: settings.assetPort,
-      brokerOrigins: [
-        settings.restBaseUrl,
-        settings.streamingUrl,
-        ...(process.env.VELMORA_CSP_CONNECT ?? "").split(/\s+/).filter(Boolean),
-      ],
-    });
-  } catch (e) {
-    const code = (e as NodeJS.ErrnoException).code;
-    for (const c of closers) await c();
-    fail(
-      code === "EADDRINUSE"
-        ? `port ${settings.assetPort} is already in use; stop the other server or set VELMORA_ASSET_PORT`
-        : `the asset server did not start (${(e as Error).message})`,
+  const brokerOrigins = [
+    settings.restBaseUrl,
+    settings.streamingUrl,
+    ...(process.env.VELMORA_CSP_CONNECT ?? "").split(/\s+/).filter(Boolean),
+  ];
+  // The chart data base is whatever the broker names now; the pages may connect to it.
+  const chartBase = await fetchChartBaseOrigin(settings.restBaseUrl);
+  if (chartBase) brokerOrigins.push(chartBase);
+  else {
+    console.warn(
+      "velmora: the broker did not name its chart data base; add it to VELMORA_CSP_CONNECT if the day ranges do not load",
     );
   }
-  closers.push(() => new Promise<void>((r) => server.close(() => r())));
+  // The app on its port; the chart page on a second one, its own origin, framed only by the app.
+  const servers: Array<{ port: number; setting: string; role: "app" | "chart"; frames: string[] }> = [
+    {
+      port: settings.assetPort,
+      setting: "VELMORA_ASSET_PORT",
+      role: "app",
+      frames: loopbackOrigins(settings.chartPort),
+    },
+    {
+      port: settings.chartPort,
+      setting: "VELMORA_CHART_PORT",
+      role: "chart",
+      frames: loopbackOrigins(settings.assetPort),
+    },
+  ];
+  for (const s of servers) {
+    let server: Server;
+    try {
+      server = await startAssetServer({
+        root,
+        port: s.port,
+        brokerOrigins,
+        role: s.role,
+        frameOrigins: s.frames,
+      });
+    } catch (e) {
+      const code = (e as NodeJS.ErrnoException).code;
+      for (const c of closers.reverse()) await c();
+      fail(
+        code === "EADDRINUSE"
+          ? `port ${s.port} is already in use; stop the other server or set ${s.setting}`
+          : `the asset server did not start (${(e as Error).message})`,
+      );
+    }
+    closers.push(() => closeAssetServer(server));
+  }
 
   console.log(`Velmora is running: open http://127.0.0.1:${settings.assetPort}`);
   console.log(
@@ -97,7 +129,14 @@ async function run(): Promise<void> {
     }
   }
 
+  // Ctrl-C and SIGTERM stop everything at once: open connections are ended, not waited
+  // for, whatever is still closing after a moment is cut off, and a second signal
+  // ends the process there and then.
+  let stopping = false;
   const stop = async () => {
+    if (stopping) process.exit(0);
+    stopping = true;
+    setTimeout(() => process.exit(0), STOP_DEADLINE_MS).unref();
     for (const c of closers.reverse()) await c().catch(() => {});
     process.exit(0);
   };

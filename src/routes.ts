@@ -1,7 +1,8 @@
 // The named routes. Each names the module and export of its page; a page is loaded
 // when first opened, and a route whose page has not been built is simply absent.
-import { type ComponentType, createElement, lazy, type ReactNode, Suspense } from "react";
+import { type ComponentType, lazy, type ReactNode } from "react";
 import type { PageBuilder } from "./platform/navigator";
+import { guardedPage } from "./widgets/errorboundary";
 
 interface RouteTarget {
   module: string;
@@ -82,8 +83,9 @@ function lazyPage(target: RouteTarget): ComponentType | null {
   return page;
 }
 
+/** A page inside its own suspense boundary and error boundary: a page that cannot load or draw shows a reload. */
 function suspended(page: ComponentType): ReactNode {
-  return createElement(Suspense, { fallback: null }, createElement(page));
+  return guardedPage(page);
 }
 
 /** The page component of a named route, or null while it has not been built. */

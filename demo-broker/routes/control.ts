@@ -7,6 +7,7 @@ import { orderBook } from "../orders";
 import { type Broker, failAnswer, sendJson } from "../server";
 import type { InjectedFault } from "../store";
 import { streamHub } from "./stream";
+import { setVersionRecord } from "./version";
 
 export const CONTROL_PREFIX = "/__control";
 
@@ -147,6 +148,12 @@ export function register(app: FastifyInstance, broker: Broker): void {
         const lot = b.lot === undefined ? null : Number(b.lot);
         const outcome = orderBook(store).closePosition(account, id, lot, (bare) => hub.simulator.quote(bare));
         return outcome.ok ? ok(reply, { history: outcome.value }) : bad(reply, outcome.message);
+      });
+
+      // The version record the update check reads: the fields given change, {"reset": true} restores it.
+      scope.post("/version", async (req, reply) => {
+        const b = body(req);
+        return ok(reply, { version: setVersionRecord(store, b.reset === true ? null : b) });
       });
 
       scope.post("/price", async (req, reply) => {

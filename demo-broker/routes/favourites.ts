@@ -2,7 +2,6 @@
 // in a new order, and the store that the watchlist read ("/user/getfav.php") answers
 // from. Every change is announced on the account's stream as "updateWatchlist".
 import type { FastifyInstance } from "fastify";
-import { DEFAULT_WATCHLIST, WATCHLIST_COUNT } from "../../src/dashboard/defaultwatchlist";
 import { accountsOf } from "../accounts";
 import { notifications, notify } from "../notify";
 import { type Broker, failAnswer, field, sendJsonText } from "../server";
@@ -11,9 +10,19 @@ import { symbolById } from "../symbols";
 /** More than anyone keeps on a phone; bounds what one account can store. */
 export const MAX_LIST_LENGTH = 200;
 
-/** What a customer who never stored a list sees: the app shows these on list 1. */
-export const DEFAULT_FIRST_LIST: readonly string[] = DEFAULT_WATCHLIST;
-export { WATCHLIST_COUNT };
+/** The number of watchlists every account has. */
+export const WATCHLIST_COUNT = 5;
+
+/** What a customer who never stored a list sees on list 1 (the broker's own choice). */
+export const DEFAULT_FIRST_LIST: readonly string[] = [
+  "C:EURUSD",
+  "C:XAUUSD",
+  "C:AUDUSD",
+  "C:GBPUSD",
+  "C:USDCAD",
+  "C:USDCHF",
+  "C:USDJPY",
+];
 
 /** A symbol of the broker's universe in its full form, e.g. "C:EURUSD". */
 export function isSymbolId(text: unknown): text is string {

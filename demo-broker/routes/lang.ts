@@ -1,14 +1,12 @@
 // The server's language pack.
 import type { FastifyInstance } from "fastify";
-import { builtInLanguageData } from "../../src/const/languageData";
+import { PACK_LANGUAGES, packTexts } from "../langpack";
 import { sendJson } from "../server";
 
 export function languagePack(): Record<string, unknown> {
-  return {
-    status: "success",
-    lang_key: Object.keys(builtInLanguageData),
-    Lang_Data: builtInLanguageData,
-  };
+  const data: Record<string, Record<string, string>> = {};
+  for (const name of PACK_LANGUAGES) data[name] = { ...packTexts[name] };
+  return { status: "success", lang_key: [...PACK_LANGUAGES], Lang_Data: data };
 }
 
 export function register(app: FastifyInstance): void {

@@ -31,11 +31,16 @@ export function escapeHtml(text: string): string {
 }
 
 export const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** The answer to one attempt too many, in the refusal or the failure form of the endpoint. */
+export const TOO_MANY_ATTEMPTS = "Too many attempts. Please try again later.";
 export const MIN_PASSWORD_LENGTH = 6;
 
 export function register(app: FastifyInstance, broker: Broker): void {
   const accounts = () => accountsOf(broker.store);
   const outbox = () => outboxOf(broker.store);
+  const attempts = broker.store.attempts;
+  const limits = broker.limits;
+  const address = (req: FastifyRequest) => req.ip || req.socket.remoteAddress || "unknown";
   // Mailed links point at the broker's own address, never at what a request claims.
   const origin = (_req: FastifyRequest) => `http://${broker.hostPort}`;
 
@@ -63,7 +68,19 @@ export function register(app: FastifyInstance, broker: Broker): void {
   );
 
   app.post("/login/check.php", async (req, reply) => {
+    // Guessing is bounded per address, and per account whatever the address.
+    if (!attempts.take(`login-address|${address(req)}`, limits.loginPerAddress)) {
+      return sendRefusal(reply, TOO_MANY_ATTEMPTS);
+    }
+    // An attempt on an account counts from its start (so that attempts made at once
+    // cannot slip past the limit) and is forgiven when it succeeds.
+    const named = accounts().find(field(req, "email") ?? "");
+    const accountKey = named ? `login-account|${named.id}` : null;
+    if (accountKey && !attempts.take(accountKey, limits.loginFailuresPerAccount)) {
+      return sendRefusal(reply, TOO_MANY_ATTEMPTS);
+    }
     const outcome = await accounts().login(field(req, "email"), field(req, "password"));
+    if (accountKey && outcome.ok) attempts.clear(accountKey);
     if (!outcome.ok) return sendRefusal(reply, outcome.refusal);
     const { account, token, credential, sessionId, jwt } = outcome.login;
     return sendJson(reply, {
@@ -85,6 +102,9 @@ export function register(app: FastifyInstance, broker: Broker): void {
     const password = field(req, "password") ?? "";
     const countrycode = field(req, "countrycode")?.trim() ?? "";
     const groupId = field(req, "group_id")?.trim() ?? "";
+    if (!attempts.take(`signup-address|${address(req)}`, limits.signUpPerAddress)) {
+      return sendRefusal(reply, TOO_MANY_ATTEMPTS);
+    }
     if (!name || !number || !email || !password) return sendRefusal(reply, "Please fill in all the fields");
     if (!EMAIL_SHAPE.test(email)) return sendRefusal(reply, "Please enter a valid e-mail address");
     if (!/^\d{4,15}$/.test(number)) return sendRefusal(reply, "Please enter a valid telephone number");
@@ -107,6 +127,9 @@ export function register(app: FastifyInstance, broker: Broker): void {
   });
 
   app.post("/mail/auto_verify_email.php", async (req, reply) => {
+    if (!attempts.take(`verify-address|${address(req)}`, limits.verifyMailPerAddress)) {
+      return sendJsonText(reply, failAnswer(TOO_MANY_ATTEMPTS));
+    }
     const account = accounts().forToken(field(req, "token"));
     if (!account) return sendJsonText(reply, failAnswer("Invalid token"));
     if (account.verified) return sendJsonText(reply, failAnswer("Email already verified"));
@@ -118,6 +141,9 @@ export function register(app: FastifyInstance, broker: Broker): void {
   });
 
   app.post("/mail/indexo.php", async (req, reply) => {
+    if (!attempts.take(`verify-address|${address(req)}`, limits.verifyMailPerAddress)) {
+      return sendJsonText(reply, failAnswer(TOO_MANY_ATTEMPTS));
+    }
     const account = accounts().forToken(field(req, "token"));
     if (!account) return sendJsonText(reply, failAnswer("Invalid token"));
     if (account.verified) return sendJsonText(reply, failAnswer("Email already verified"));
@@ -140,14 +166,18 @@ export function register(app: FastifyInstance, broker: Broker): void {
   });
 
   app.post("/mail/forgot.php", async (req, reply) => {
+    if (!attempts.take(`reset-address|${address(req)}`, limits.resetPerAddress)) {
+      return sendJsonText(reply, failAnswer(TOO_MANY_ATTEMPTS));
+    }
     const email = field(req, "code")?.trim() ?? "";
     if (!EMAIL_SHAPE.test(email))
       return sendJsonText(reply, failAnswer("Please enter a valid e-mail address"));
     const account = accounts()
       .all()
       .find((a) => a.loginEmail?.toLowerCase() === email.toLowerCase());
-    // The same answer whether or not the address has an account, so it tells nobody.
-    if (account) {
+    // The same answer whether or not the address has an account, so it tells nobody;
+    // past its limit an account's mailbox gets no more mails, under the same answer.
+    if (account && attempts.take(`reset-account|${account.id}`, limits.resetPerAccount)) {
       const code = accounts().issueCode(account.id, "reset");
       const link = `${origin(req)}/mail/reset_password.php?code=${encodeURIComponent(code)}`;
       outbox().send({

@@ -17,6 +17,33 @@ const DEFAULT_TICK_MS = 500;
 /** Most symbols one connection may subscribe. */
 const MAX_SYMBOLS = 500;
 
+/**
+ * How the hub keeps its sockets healthy: a client that reads too slowly gets no ticks
+ * until it has caught up (and is dropped when even its notices pile up), a socket
+ * that has not authenticated in time is closed, a silent socket is pinged and
+ * dropped when it stays silent, and one session token may hold only so many sockets.
+ */
+export interface StreamGuards {
+  /** Ticks and account figures are skipped while a socket has more than this unsent. */
+  maxBufferedBytes: number;
+  /** A socket with more than this unsent is dropped. */
+  dropBufferedBytes: number;
+  /** A socket must authenticate within this many ms. */
+  authTimeoutMs: number;
+  /** A socket heard nothing from for this long is pinged; twice as long, dropped. */
+  heartbeatMs: number;
+  /** Sockets per session token; the oldest is closed when a new one goes over. */
+  maxConnectionsPerToken: number;
+}
+
+export const DEFAULT_STREAM_GUARDS: StreamGuards = {
+  maxBufferedBytes: 256 * 1024,
+  dropBufferedBytes: 4 * 1024 * 1024,
+  authTimeoutMs: 10_000,
+  heartbeatMs: 30_000,
+  maxConnectionsPerToken: 5,
+};
+
 export interface StreamClient {
   readonly id: number;
   readonly ws: WebSocket;
@@ -24,6 +51,10 @@ export interface StreamClient {
   token: string | null;
   symbols: string[];
   readonly openedAt: number;
+  /** When the client last sent anything (a message or a pong). */
+  lastHeardAt: number;
+  /** Ticks not sent because the client had not read the earlier ones. */
+  skippedTicks: number;
 }
 
 /** What a test can see of a connection. */
@@ -32,6 +63,7 @@ export interface StreamClientInfo {
   accountId: string | null;
   symbols: string[];
   openedAt: number;
+  skippedTicks: number;
 }
 
 function isRecord(v: unknown): v is Record<string, unknown> {
@@ -80,6 +112,13 @@ export class StreamHub {
   private steps = 0;
   /** Every connection ever opened, for the control interface's counts. */
   connectionsOpened = 0;
+  /** Send the account figures every this many periods (the benchmark: every one); about once a second when null. */
+  equityEveryTicks: number | null = null;
+  /** Tests shrink these. */
+  readonly guards: StreamGuards = { ...DEFAULT_STREAM_GUARDS };
+  /** The clock of the heartbeat; tests move it. */
+  now: () => number = () => Date.now();
+  private heartbeat: ReturnType<typeof setInterval> | null = null;
 
   constructor(
     private readonly broker: Broker,
@@ -112,11 +151,39 @@ export class StreamHub {
       }
     }, this.tickIntervalMs);
     this.timer.unref?.();
+    this.startHeartbeat();
+  }
+
+  /** Pings the sockets heard nothing from for a while, and drops those that stay silent. */
+  private startHeartbeat(): void {
+    if (this.heartbeat) return;
+    const every = Math.max(10, Math.floor(this.guards.heartbeatMs / 2));
+    this.heartbeat = setInterval(() => this.checkHeartbeats(), every);
+    this.heartbeat.unref?.();
+  }
+
+  checkHeartbeats(): void {
+    const now = this.now();
+    for (const c of [...this.clients]) {
+      const silent = now - c.lastHeardAt;
+      if (silent >= 2 * this.guards.heartbeatMs) {
+        this.clients.delete(c);
+        c.ws.terminate();
+      } else if (silent >= this.guards.heartbeatMs && c.ws.readyState === c.ws.OPEN) {
+        try {
+          c.ws.ping();
+        } catch {
+          c.ws.terminate();
+        }
+      }
+    }
   }
 
   stop(): void {
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
+    if (this.heartbeat) clearInterval(this.heartbeat);
+    this.heartbeat = null;
     for (const c of this.clients) c.ws.terminate();
     this.clients.clear();
   }
@@ -132,8 +199,8 @@ export class StreamHub {
     this.simulator.step();
     this.steps++;
     if (this.paused) return;
-    // The account figures go out about once a second.
-    const equityEvery = Math.max(1, Math.round(1000 / this.tickIntervalMs));
+    // The account figures go out about once a second, unless a cadence is set.
+    const equityEvery = this.equityEveryTicks ?? Math.max(1, Math.round(1000 / this.tickIntervalMs));
     const sendEquity = this.steps % equityEvery === 0;
     for (const c of this.clients) {
       const account = this.liveAccount(c);
@@ -143,17 +210,33 @@ export class StreamHub {
     }
   }
 
+  /** True while a client has not read what it was sent: the next snapshot can wait. */
+  private behind(c: StreamClient): boolean {
+    return c.ws.bufferedAmount > this.guards.maxBufferedBytes;
+  }
+
   private sendTick(c: StreamClient): void {
+    if (this.behind(c)) {
+      c.skippedTicks++;
+      return;
+    }
     this.send(c, { type: "tick", data: this.simulator.snapshot(c.symbols) });
   }
 
   private sendEquity(c: StreamClient, account: string): void {
+    if (this.behind(c)) return;
     const data = accountEquity(this.broker, account, this.simulator);
     if (data) this.send(c, { type: "equity", data });
   }
 
   send(c: StreamClient, message: unknown): void {
     if (c.ws.readyState !== c.ws.OPEN) return;
+    if (c.ws.bufferedAmount > this.guards.dropBufferedBytes) {
+      // Not even its notices are read: the client is gone in all but name.
+      this.clients.delete(c);
+      c.ws.terminate();
+      return;
+    }
     try {
       c.ws.send(JSON.stringify(message));
     } catch {
@@ -182,6 +265,7 @@ export class StreamHub {
       accountId: c.accountId,
       symbols: [...c.symbols],
       openedAt: c.openedAt,
+      skippedTicks: c.skippedTicks,
     }));
   }
 
@@ -193,16 +277,45 @@ export class StreamHub {
       token: null,
       symbols: [],
       openedAt: Date.now(),
+      lastHeardAt: this.now(),
+      skippedTicks: 0,
     };
     this.connectionsOpened++;
     this.clients.add(client);
-    ws.on("message", (raw: RawData, isBinary: boolean) => this.onMessage(client, raw, isBinary));
-    ws.on("close", () => this.clients.delete(client));
+    const authDeadline = setTimeout(() => {
+      if (client.token === null) {
+        this.clients.delete(client);
+        ws.close(1008, "authentication timeout");
+      }
+    }, this.guards.authTimeoutMs);
+    authDeadline.unref?.();
+    ws.on("message", (raw: RawData, isBinary: boolean) => {
+      client.lastHeardAt = this.now();
+      this.onMessage(client, raw, isBinary);
+    });
+    ws.on("pong", () => {
+      client.lastHeardAt = this.now();
+    });
+    ws.on("close", () => {
+      clearTimeout(authDeadline);
+      this.clients.delete(client);
+    });
     ws.on("error", () => {
+      clearTimeout(authDeadline);
       this.clients.delete(client);
       ws.terminate();
     });
     return client;
+  }
+
+  /** Keeps a token's sockets within the cap by closing its oldest. */
+  private capToken(newest: StreamClient): void {
+    const same = [...this.clients].filter((c) => c.token === newest.token && c !== newest);
+    const over = same.length + 1 - this.guards.maxConnectionsPerToken;
+    for (const c of same.sort((a, b) => a.id - b.id).slice(0, Math.max(0, over))) {
+      this.clients.delete(c);
+      c.ws.close(1008, "too many connections");
+    }
   }
 
   /** A client that sends something other than a JSON object is dropped. */
@@ -221,7 +334,10 @@ export class StreamHub {
     if (!account) return null;
     if (c.accountId && c.accountId !== account) return null;
     c.accountId = account;
-    c.token = token as string;
+    if (c.token !== token) {
+      c.token = token as string;
+      this.capToken(c);
+    }
     return account;
   }
 
@@ -288,14 +404,21 @@ export class StreamHub {
     }
   }
 
-  /** The rate of a currency against the dollar: its XXXUSD quote, else USDXXX to divide by. */
-  conversion(symbol: unknown, rsymbol: unknown): { price: SimQuote; otype: string } | null {
+  /**
+   * The rate of a currency against the dollar: its XXXUSD quote, else USDXXX to divide
+   * by. The price names the pair it is the quote of, so that a client can tell which
+   * request it answers.
+   */
+  conversion(
+    symbol: unknown,
+    rsymbol: unknown,
+  ): { price: SimQuote & { symbol: string }; otype: string } | null {
     if (typeof symbol !== "string" || typeof rsymbol !== "string") return null;
     const direct = this.simulator.quote(symbol);
-    if (direct) return { price: { ...direct }, otype: "multiplication" };
+    if (direct) return { price: { ...direct, symbol }, otype: "multiplication" };
     const reverse = this.simulator.quote(rsymbol);
-    if (reverse) return { price: { ...reverse }, otype: "division" };
-    if (symbol === "USDUSD") return { price: { a: 1, o: 1 }, otype: "multiplication" };
+    if (reverse) return { price: { ...reverse, symbol: rsymbol }, otype: "division" };
+    if (symbol === "USDUSD") return { price: { a: 1, o: 1, symbol }, otype: "multiplication" };
     return null;
   }
 }

@@ -35,11 +35,19 @@ const logoWhite = `<svg viewBox="0 0 512 512">
   <path d="M140 150L256 380L372 150" fill="none" stroke="#fff" stroke-width="60" stroke-linecap="round" stroke-linejoin="round"/>
 </svg>`;
 
+// The account tile of the account list: a white card with its holder, for a coloured tile.
+const clientPortal = `<svg viewBox="0 0 24 24">
+  <rect x="2.5" y="4.5" width="19" height="15" rx="2.5" fill="none" stroke="#fff" stroke-width="1.8"/>
+  <circle cx="9" cy="10.5" r="2.4" fill="none" stroke="#fff" stroke-width="1.7"/>
+  <path d="M5.2 16.5c.6-2 2-3 3.8-3s3.2 1 3.8 3M14.5 9.5h4M14.5 13h3" fill="none" stroke="#fff" stroke-width="1.7" stroke-linecap="round"/>
+</svg>`;
+
 const jobs = [
   ...Object.entries(icons).map(([name, svg]) => ({ name, svg, w: 96, h: 96 })),
   { name: "noitem", svg: noItem(false), w: 400, h: 320 },
   { name: "noitemDark", svg: noItem(true), w: 400, h: 320 },
   { name: "logowhite", svg: logoWhite, w: 512, h: 512 },
+  { name: "Clientportal", svg: clientPortal, w: 96, h: 96 },
 ];
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || "/usr/bin/chromium" });

@@ -1,4 +1,5 @@
-// Named colours, as CSS colour texts (the ARGB values are opaque).
+// Named colours, as CSS colour texts (the ARGB values are opaque unless the name says
+// otherwise). Screens take every colour from here, one name per value.
 export const darkThemeBackground = "#0F1820";
 export const darkThemeColor = "#222831";
 export const darkThemeContainer = "#39404A";
@@ -6,21 +7,65 @@ export const failColor = "#BD362F";
 export const sellButtonColor = "#F24F4F";
 export const buyButtonColor = "#3791FF";
 export const redColor = "#FF5858";
+/** The blue of action buttons, positive profits and ticked boxes. */
 export const positionBlueColor = "#0072FD";
 /** Material blue 700. */
 export const blueShadeColor = "#1976D2";
 export const primaryBlue = "#175BB9";
+/** The primary blue at 70 % opacity (watchlist cards that are not selected). */
+export const primaryBlueFaded = "rgba(23, 91, 185, 0.7)";
+/** The primary blue at 50 % opacity (text selection). */
+export const selectionColor = "rgba(23, 91, 185, 0.5)";
+/** Blue at 30 % opacity over a marked list row. */
+export const markedRowColor = "rgba(33, 150, 243, 0.3)";
 
-/** Snackbar boxes. */
+export const whiteColor = "#FFFFFF";
+export const blackColor = "#000000";
+/** Material grey 500: secondary texts, unticked boxes, the small box picture. */
+export const greyColor = "#9E9E9E";
+/** Material grey 700: the dial codes, the resend line, unselected tab icons. */
+export const darkGreyColor = "#616161";
+/** The border of the session screens' fields and boxes. */
+export const fieldBorderColor = "#C4C4C4";
+/** The border of a field whose check fails. */
+export const errorBorderColor = "#D32F2F";
+/** Material red 600: the "Required field" line. */
+export const requiredRedColor = "#E53935";
+/** The "S" button of an expanded quotes row. */
+export const orderOrangeColor = "#FF5722";
+/** The add button of the add-watchlist page. */
+export const addGreenColor = "#008000";
+
+/** Snackbar and banner boxes. */
 export const snackbarFailColor = "#FF666B";
-export const snackbarSuccessColor = "#51A351";
-export const snackbarWarningColor = "#F89406";
+export const successColor = "#51A351";
+export const warningColor = "#F89406";
+
+/** The shadow under a list row being dragged. */
+export const dragShadow = "0 4px 12px rgba(0, 0, 0, 0.25)";
 
 /** The page background and the ink (text and icons) for a theme flag. */
 export function pageBackground(dark: boolean): string {
-  return dark ? darkThemeBackground : "#FFFFFF";
+  return dark ? darkThemeBackground : whiteColor;
 }
 
 export function ink(dark: boolean): string {
-  return dark ? "#FFFFFF" : "#000000";
+  return dark ? whiteColor : blackColor;
 }
+
+/** The faint line between the rows of a list. */
+export function rowDividerColor(dark: boolean): string {
+  return dark ? "rgba(255, 255, 255, 0.08)" : "rgba(0, 0, 0, 0.08)";
+}
+
+/** The divider under the rows of the edit page. */
+export function dividerColor(dark: boolean): string {
+  return dark ? "rgba(255, 255, 255, 0.12)" : "rgba(0, 0, 0, 0.12)";
+}
+
+/** Material grey 100: the light theme's list headers and the opened order panels. */
+export const lightPanelColor = "#F5F5F5";
+/** Material grey 200: the light theme's stop-loss and target boxes. */
+export const lightBoxColor = "#EEEEEE";
+/** Material grey 300: the light theme's trigger box. */
+export const lightTriggerBoxColor = "#E0E0E0";

@@ -1,9 +1,13 @@
 // Addresses fixed when the app is built (see scripts/settings.ts).
 declare const __VELMORA_REST_BASE_URL__: string;
 declare const __VELMORA_STREAMING_URL__: string;
+declare const __VELMORA_REQUEST_TIMEOUT_MS__: number;
 
 /** Base of every REST call, without a trailing slash. */
 export const restBaseUrl: string = __VELMORA_REST_BASE_URL__;
+
+/** How long a REST request may take before it counts as failed, in milliseconds. */
+export const requestTimeoutMs: number = __VELMORA_REQUEST_TIMEOUT_MS__;
 
 /** Origin of the streaming host (ws:// or wss://), without a path. */
 export const streamingHost: string = __VELMORA_STREAMING_URL__;
@@ -24,9 +28,4 @@ export const restScheme: string = restBaseUrl.startsWith("http://") ? "http" : "
 /** Prefixes a scheme-less host (and path) named by the server with the broker's scheme. */
 export function withBrokerScheme(hostAndPath: string): string {
   return `${restScheme}://${hostAndPath}`;
-}
-
-/** The chart page, served by the local asset server next to the app. */
-export function chartPageUrl(): string {
-  return `${window.location.origin}/assets/index.html`;
 }

@@ -1,23 +1,21 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { VelmoraLoginService } from "../loginSignup/loginservice";
-import { type FetchLike, setFetch } from "../platform/http";
+import { type FakeServer, fakeServer, json } from "../test/kit";
 import { ProviderModel } from "../widgets/provider";
 import { constState, languageText } from "./language";
 import { builtInLanguageData } from "./languageData";
 
 const lang = (initialLanguage: string) => ({ initialLanguage });
 
-let previous: FetchLike | null = null;
+let server: FakeServer | null = null;
+/** The language table's endpoint answers with this JSON body and status. */
 function answer(status: number, body: unknown) {
-  previous = setFetch(
-    async () =>
-      new Response(JSON.stringify(body), { status, headers: { "content-type": "application/json" } }),
-  );
+  server = fakeServer({ "/api/lang_mobile.json": json(body, status) });
 }
 
 afterEach(() => {
-  if (previous) setFetch(previous);
-  previous = null;
+  server?.restore();
+  server = null;
   constState.languageData = builtInLanguageData;
   constState.languageKeys = [];
 });
@@ -56,6 +54,23 @@ describe("VelmoraLoginService.getLanguage", () => {
     expect(Object.keys(constState.languageData)).toEqual(["English", "Deutsch"]);
     expect(languageText("balance", lang("Deutsch"))).toBe("Kontostand");
     expect(languageText("balance", lang("French"))).toBe("Balance!");
+  });
+
+  it("takes a text the pack does not word from the app's own table for that language", async () => {
+    answer(200, {
+      status: "success",
+      lang_key: ["English", "French"],
+      Lang_Data: {
+        English: { m_account_management: "Account Management" },
+        French: { m_account_management: "Gestion" },
+      },
+    });
+    await new VelmoraLoginService().getLanguage({ model: new ProviderModel() });
+    expect(languageText("m_account_management", lang("French"))).toBe("Gestion");
+    expect(languageText("balance", lang("French"))).toBe(builtInLanguageData.French.balance);
+    expect(languageText("balance", lang("English"))).toBe("Balance");
+    // A language the pack does not offer takes the English texts.
+    expect(languageText("m_account_management", lang("Malay"))).toBe("Account Management");
   });
 
   it.each([

@@ -2,10 +2,10 @@
 // the header named "Bearer", the answer envelope, and the decoding of JSON texts
 // nested inside answers.
 import type { JsonValue } from "../json";
-import type { ScreenContext } from "../platform/context";
-import { HttpClient, type HttpFilePart, type QueryParams } from "../platform/http";
-import type { ProviderModel } from "../widgets/provider";
-import { restBaseUrl } from "./config";
+import { loginCheckState } from "../logincheck/state";
+import { type ModelSource, modelOf } from "../platform/context";
+import { HttpClient, type HttpFilePart, type HttpResponse, type QueryParams } from "../platform/http";
+import { requestTimeoutMs, restBaseUrl } from "./config";
 
 export { restBaseUrl };
 
@@ -17,33 +17,8 @@ export interface ApiResponse<D = JsonValue> {
   [key: string]: unknown;
 }
 
-/** A new client for one request, carrying "Bearer" = "Bearer " + the access token. */
-export function newRestClient(ctx: Pick<ScreenContext, "model"> | ProviderModel): HttpClient {
-  const model = "model" in ctx ? ctx.model : ctx;
-  return new HttpClient(restBaseUrl, { Bearer: `Bearer ${model.accessToken}` });
-}
-
-/** A client for the chart data base: no header of the app's own. */
-export function newChartingClient(chartingUrl: string | null): HttpClient {
-  if (!chartingUrl) throw new Error("chart data base not known yet");
-  return new HttpClient(chartingUrl.replace(/\/+$/, ""));
-}
-
 /** Thrown when an answer does not have the expected form. */
 export class AnswerFormError extends Error {}
-
-/** The body of a 200 answer, or an error for any other status. */
-export function okBody(res: { status: number; body: unknown }): unknown {
-  if (res.status !== 200) throw new AnswerFormError(`HTTP ${res.status}`);
-  return res.body;
-}
-
-/** Reads a body delivered as text (or already decoded) as JSON. */
-export function parseJsonBody(body: unknown): JsonValue {
-  if (typeof body === "string") return JSON.parse(body) as JsonValue;
-  if (body === undefined) throw new AnswerFormError("no body");
-  return body as JsonValue;
-}
 
 /**
  * Decodes JSON text nested in an answer after a textual repair: for lists a double
@@ -58,10 +33,11 @@ export function decodeNestedJson(value: unknown, kind: "list" | "object"): JsonV
 }
 
 // ---------------------------------------------------------------------------
-// The one request helper. Every call to the broker goes through `apiRequest` (or
-// `requestJson` for the few answers that are no envelope): a new client per call on
-// the REST base with the "Bearer" header, only status 200 acted on, the body read in
-// the form the endpoint answers, and every failure caught and turned into null.
+// The one request helper. Every call to the broker goes through `apiRequest`,
+// `requestJson` (answers that are no envelope) or `requestAnswer` (the few callers
+// that read the answer as delivered): a new client per call on the REST base with
+// the "Bearer" header, only status 200 acted on, a time limit, and every failure
+// caught and turned into null.
 
 /** How an endpoint's answer body is read. */
 export type AnswerForm =
@@ -82,20 +58,48 @@ export interface RequestSpec {
   headers?: Record<string, string>;
   /** How the body is read; "text" by default. */
   answer?: AnswerForm;
+  /**
+   * "rest" (default): the REST base with the "Bearer" header. "charting": the chart
+   * data base the server named at start-up, with no header of the app's own; while
+   * it is not known the request fails without being sent.
+   */
+  base?: "rest" | "charting";
 }
 
-/** Anything a request can read the screen instance of the state object from. */
-export type ModelSource = Pick<ScreenContext, "model"> | ProviderModel;
+// What a request reads the access token from.
+export { type ModelSource, modelOf };
 
-/** The screen instance of the state object behind a context (or the model itself). */
-export function modelOf(source: ModelSource): ProviderModel {
-  return "model" in source ? source.model : source;
+// Answers belong to the session they were asked in: the session clear ends the
+// session, and an answer that arrives after that is dropped, so that nothing of the
+// old account is written back once it has been forgotten.
+let sessionGeneration = 0;
+
+/** Drops the answers of every request already under way (called when a session ends). */
+export function endSessionRequests(): void {
+  sessionGeneration++;
 }
 
-/** Sends one request and reads its answer; null for any failure (network, status, form). */
-export async function requestJson(source: ModelSource, spec: RequestSpec): Promise<JsonValue | null> {
+function clientFor(source: ModelSource | null, base: RequestSpec["base"]): HttpClient | null {
+  if (base === "charting") {
+    const url = loginCheckState.chartingUrl;
+    return url ? new HttpClient(url.replace(/\/+$/, ""), {}, requestTimeoutMs) : null;
+  }
+  if (source === null) return null;
+  return new HttpClient(restBaseUrl, { Bearer: `Bearer ${modelOf(source).accessToken}` }, requestTimeoutMs);
+}
+
+/**
+ * Sends one request; the 200 answer as the client delivered it, or null for any
+ * failure. The source gives the access token; a call on the chart data base needs none.
+ */
+export async function requestAnswer(
+  source: ModelSource | null,
+  spec: RequestSpec,
+): Promise<HttpResponse | null> {
+  const generation = sessionGeneration;
   try {
-    const client = newRestClient(source);
+    const client = clientFor(source, spec.base);
+    if (!client) return null;
     const params = spec.params ?? [];
     const res =
       spec.method === "GET"
@@ -103,12 +107,28 @@ export async function requestJson(source: ModelSource, spec: RequestSpec): Promi
         : spec.method === "POST"
           ? await client.postMultipart(spec.path, params, spec.files ?? [], spec.headers)
           : await client.postEmpty(spec.path, params, spec.headers);
-    if (res.status !== 200) return null;
-    if ((spec.answer ?? "text") === "decoded") return res.isJson ? (res.body as JsonValue) : null;
-    return parseJsonBody(res.body);
+    if (generation !== sessionGeneration) return null;
+    return res.status === 200 ? res : null;
   } catch {
     return null;
   }
+}
+
+/** A 200 answer's body read as JSON in the given form; null when it does not have that form. */
+export function answerJson(res: HttpResponse, form: AnswerForm = "text"): JsonValue | null {
+  if (form === "decoded") return res.isJson ? (res.body as JsonValue) : null;
+  if (typeof res.body !== "string") return res.body === undefined ? null : (res.body as JsonValue);
+  try {
+    return JSON.parse(res.body) as JsonValue;
+  } catch {
+    return null;
+  }
+}
+
+/** Sends one request and reads its answer as JSON; null for any failure (network, status, form). */
+export async function requestJson(source: ModelSource | null, spec: RequestSpec): Promise<JsonValue | null> {
+  const res = await requestAnswer(source, spec);
+  return res === null ? null : answerJson(res, spec.answer);
 }
 
 /** Sends one request whose answer is the `ApiResponse` envelope; null unless the answer is a JSON object. */

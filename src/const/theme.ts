@@ -5,10 +5,10 @@ import "@fontsource/poppins/500.css";
 import "@fontsource/poppins/600.css";
 import "@fontsource/poppins/700.css";
 import { createTheme, type Theme } from "@mui/material/styles";
-import type { ScreenContext } from "../platform/context";
+import { roundHalfAway } from "../market/symbols";
+import { type ModelSource, modelOf } from "../platform/context";
 import { preferences } from "../platform/preferences";
-import type { ProviderModel } from "../widgets/provider";
-import { ink, pageBackground, primaryBlue } from "./colors";
+import { ink, pageBackground, primaryBlue, selectionColor, whiteColor } from "./colors";
 import { VelmoraDarkThemePreference } from "./themepreference";
 
 export { VelmoraDarkThemePreference };
@@ -19,11 +19,6 @@ export type MaterialSwatch = Record<50 | 100 | 200 | 300 | 400 | 500 | 600 | 700
 const PLATFORM_FONT = 'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", sans-serif';
 
 const STRENGTHS = [0.05, 0.1, 0.2, 0.3, 0.4, 0.5, 0.6, 0.7, 0.8, 0.9];
-
-/** Rounds to the nearest integer, halves away from zero. */
-function roundHalfAway(x: number): number {
-  return Math.sign(x) * Math.round(Math.abs(x));
-}
 
 function hex(n: number): string {
   return n.toString(16).padStart(2, "0").toUpperCase();
@@ -53,7 +48,7 @@ export class Themes {
       palette: {
         // The colour scheme carries the reverse brightness of the page background.
         mode: dark ? "light" : "dark",
-        primary: { main: swatch[500], light: swatch[300], dark: swatch[700], contrastText: "#FFFFFF" },
+        primary: { main: swatch[500], light: swatch[300], dark: swatch[700], contrastText: whiteColor },
         background: { default: background, paper: background },
         text: { primary: text, secondary: text },
         action: { active: text },
@@ -76,7 +71,7 @@ export class Themes {
         MuiCssBaseline: {
           styleOverrides: {
             body: { backgroundColor: background, color: text, WebkitTapHighlightColor: "transparent" },
-            "::selection": { backgroundColor: "rgba(23, 91, 185, 0.5)" },
+            "::selection": { backgroundColor: selectionColor },
             "*": { caretColor: primaryBlue },
           },
         },
@@ -90,10 +85,8 @@ export class Themes {
 }
 
 /** Loads the stored theme flag and language into the state object; yields the flag. */
-export async function velmoragetCurrentAppTheme(
-  ctx: Pick<ScreenContext, "model"> | ProviderModel,
-): Promise<boolean> {
-  const model = "model" in ctx ? ctx.model : ctx;
+export async function velmoragetCurrentAppTheme(ctx: ModelSource): Promise<boolean> {
+  const model = modelOf(ctx);
   const dark = await new VelmoraDarkThemePreference().gettheme();
   model.updateTheme(dark);
   const lang = (await preferences.getString("lang")) ?? "English";

@@ -1,22 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { chartState } from "../chart/state";
+import { chartScripts } from "../chart/bridge";
 import type { JsonObject } from "../json";
+import { loginState } from "../loginSignup/state";
+import { settingsState } from "../settings/state";
 import {
   type FakeServer,
   fakeServer,
+  installFakeChart,
   jsonText,
   makeContext,
-  resetSessionState,
-} from "../loginSignup/sessiontestkit";
-import { loginState } from "../loginSignup/state";
-import type { WebViewController } from "../platform/webview";
-import { settingsState } from "../settings/state";
-import { createFingerPrint, detail, fingerPrintScript, getAccountList } from "./accountdetail";
+  resetAllState,
+} from "../test/kit";
+import { createFingerPrint, detail, getAccountList } from "./accountdetail";
 
 let server: FakeServer;
 
 beforeEach(() => {
-  resetSessionState();
+  resetAllState();
   loginState.sessionToken = "tok a&b";
 });
 afterEach(() => server?.restore());
@@ -195,16 +195,13 @@ describe("the linked accounts and the fingerprint", () => {
   });
 
   it("hands the fingerprint to the chart page JSON-encoded", async () => {
-    const evaluated: string[] = [];
-    chartState.chartWebViewController = {
-      evaluateJavascript: (s: string) => evaluated.push(s),
-    } as unknown as WebViewController;
+    const { evaluated } = installFakeChart();
     server = fakeServer({
       "/dashboard/api/create_fingerprint.php": jsonText({ status: "success", fingerprint: 'fp"1' }),
     });
     await createFingerPrint(makeContext(), "100001");
     expect(evaluated).toEqual(['updateFingerPrint("fp\\"1");']);
-    expect(fingerPrintScript("mobile")).toBe('updateFingerPrint("mobile");');
+    expect(chartScripts.updateFingerPrint("mobile")).toBe('updateFingerPrint("mobile");');
   });
 
   it("changes nothing on a fingerprint answer with status fail", async () => {

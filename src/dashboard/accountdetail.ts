@@ -1,10 +1,11 @@
 // The account detail record, the accounts linked to the login, and the device
 // fingerprint that order-changing requests carry.
-import { chartState } from "../chart/state";
-import { decodeNestedJson, newRestClient, okBody, parseJsonBody } from "../const/rest";
+import { ChartBridge } from "../chart/bridge";
+import { apiRequest, decodeNestedJson, requestJson } from "../const/rest";
 import { isJsonObject, type JsonObject, type JsonValue } from "../json";
 import { loginState } from "../loginSignup/state";
 import type { ScreenContext } from "../platform/context";
+import { quietly } from "../platform/tasks";
 import { settingsState } from "../settings/state";
 
 type ModelContext = Pick<ScreenContext, "model">;
@@ -33,17 +34,12 @@ function pathOf(v: JsonValue | undefined): string | null {
   return typeof v === "string" ? v : String(v);
 }
 
-/** The JavaScript call that hands a fingerprint to the chart page, the value JSON-encoded. */
-export function fingerPrintScript(fingerprint: string): string {
-  return `updateFingerPrint(${JSON.stringify(fingerprint)});`;
-}
-
 /**
  * Sets the six identity-document paths from the record's "upload" (JSON text of an
  * object with the keys "address", "addressback", "nationalid", "nationalidback",
- * "bankstate", "otherproof"). An absent or empty "upload" changes nothing.
+ * "bankstate", "otherproof") and notifies. An absent or empty "upload" changes nothing.
  */
-export function updateImage(_context?: ModelContext): void {
+export function updateImage(context?: ModelContext): void {
   const data = loginState.detail?.data;
   if (!isJsonObject(data) || !present(data.upload)) return;
   const decoded = decodeNestedJson(data.upload, "list");
@@ -55,6 +51,7 @@ export function updateImage(_context?: ModelContext): void {
   settingsState.uploadNationalIdBack = pathOf(upload.nationalidback);
   settingsState.uploadBankState = pathOf(upload.bankstate);
   settingsState.uploadOtherProof = pathOf(upload.otherproof);
+  context?.model.notifyListeners();
 }
 
 /**
@@ -65,13 +62,16 @@ export function updateImage(_context?: ModelContext): void {
 export async function detail(context: ModelContext): Promise<void> {
   const model = context.model;
   try {
-    const res = await newRestClient(context).get("/user/detail.php", [
-      ["token", loginState.sessionToken ?? ""],
-      ["data", "[]"],
-    ]);
-    const record = parseJsonBody(okBody(res));
-    if (!isJsonObject(record)) return;
-    model.updatedetails(record);
+    const record = await apiRequest(context, {
+      method: "GET",
+      path: "/user/detail.php",
+      params: [
+        ["token", loginState.sessionToken ?? ""],
+        ["data", "[]"],
+      ],
+    });
+    if (record === null) return;
+    model.updatedetails(record as JsonObject);
     const data = record.data as JsonObject;
 
     if (present(data.detail)) {
@@ -99,6 +99,7 @@ export async function detail(context: ModelContext): Promise<void> {
 
     if (present(data.dynamic_payment_details)) {
       loginState.paymentDetailsItems = names(data.dynamic_payment_details, "name");
+      model.notifyListeners();
     }
 
     updateImage(context);
@@ -111,16 +112,17 @@ export async function detail(context: ModelContext): Promise<void> {
 export async function getAccountList(context: ModelContext): Promise<void> {
   const model = context.model;
   try {
-    const res = await newRestClient(context).get("/dashboard/api/accountList.php", [
-      ["token", loginState.sessionToken ?? ""],
-    ]);
-    const list = parseJsonBody(okBody(res));
+    const list = await requestJson(context, {
+      method: "GET",
+      path: "/dashboard/api/accountList.php",
+      params: [["token", loginState.sessionToken ?? ""]],
+    });
     if (!Array.isArray(list)) return;
     model.updateaccountList(list);
     const current = list.find((a) => isJsonObject(a) && a.token === loginState.sessionToken);
     const id = isJsonObject(current) ? current.account_id : undefined;
     if (id !== undefined && id !== null && model.sessionId !== "") {
-      void createFingerPrint(context, String(id));
+      quietly(createFingerPrint(context, String(id)));
     }
   } catch {
     // Quietly: the list stays as it was.
@@ -132,20 +134,19 @@ export async function getAccountList(context: ModelContext): Promise<void> {
  * gives; the chart page is told when it exists.
  */
 export async function createFingerPrint(context: ModelContext, accountId: string): Promise<void> {
-  try {
-    const res = await newRestClient(context).get("/dashboard/api/create_fingerprint.php", [
+  const answer = await apiRequest(context, {
+    method: "GET",
+    path: "/dashboard/api/create_fingerprint.php",
+    params: [
       ["token", loginState.sessionToken ?? ""],
       ["account_id", accountId],
       ["sid", context.model.sessionId],
-    ]);
-    const answer = parseJsonBody(okBody(res));
-    if (!isJsonObject(answer) || answer.status !== "success") return;
-    const raw = answer.fingerprint;
-    if (raw === undefined || raw === null) return;
-    const fingerprint = typeof raw === "string" ? raw : String(raw);
-    context.model.updateFingerPrint(fingerprint);
-    chartState.chartWebViewController?.evaluateJavascript(fingerPrintScript(fingerprint));
-  } catch {
-    // Unseen by the caller, which does not wait for it.
-  }
+    ],
+  });
+  if (answer === null || answer.status !== "success") return;
+  const raw = answer.fingerprint;
+  if (raw === undefined || raw === null) return;
+  const fingerprint = typeof raw === "string" ? raw : String(raw);
+  context.model.updateFingerPrint(fingerprint);
+  ChartBridge.updateFingerPrint(fingerprint);
 }

@@ -4,22 +4,18 @@ import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import CloseIcon from "@mui/icons-material/Close";
 import { Box, Typography } from "@mui/material";
 import type { CSSProperties, ReactNode } from "react";
-import { failColor } from "../const/colors";
-import type { ScreenContext } from "../platform/context";
-import type { ProviderModel } from "../widgets/provider";
+import { failColor, successColor, warningColor, whiteColor } from "../const/colors";
+import { type ModelSource, modelOf } from "../platform/context";
 import { useProviderModel } from "../widgets/useModel";
 import { dashboardState } from "./state";
-
-export const bannerSuccessColor = "#51A351";
-export const bannerWarningColor = "#F89406";
 
 /** The text that stays two seconds instead of one. */
 const LONG_TEXT = "Unable to Download";
 
 export function bannerColor(kind: string | null): string {
   if (kind === "fail") return failColor;
-  if (kind === "success") return bannerSuccessColor;
-  return bannerWarningColor;
+  if (kind === "success") return successColor;
+  return warningColor;
 }
 
 /**
@@ -28,12 +24,12 @@ export function bannerColor(kind: string | null): string {
  * and text at once but disappears when the earlier one's time is up.
  */
 export async function showNotificationBanner(
-  context: Pick<ScreenContext, "model"> | ProviderModel,
+  context: ModelSource,
   kind: string,
   text: string,
   seconds: number = text === LONG_TEXT ? 2 : 1,
 ): Promise<void> {
-  const model = "model" in context ? context.model : context;
+  const model = modelOf(context);
   model.updateNotiType(kind);
   model.updateNotidata(text);
   model.updateNotibool(true);
@@ -64,11 +60,11 @@ export function NotificationBanner({ style }: { style?: CSSProperties }): ReactN
         zIndex: 1500,
       }}
     >
-      <CheckCircleIcon sx={{ color: "#FFFFFF", fontSize: 24 }} />
-      <Typography component="span" sx={{ color: "#FFFFFF", fontSize: 12, flex: 1, minWidth: 0 }}>
+      <CheckCircleIcon sx={{ color: whiteColor, fontSize: 24 }} />
+      <Typography component="span" sx={{ color: whiteColor, fontSize: 12, flex: 1, minWidth: 0 }}>
         {dashboardState.notidata}
       </Typography>
-      <CloseIcon sx={{ color: "#FFFFFF", fontSize: 20 }} aria-hidden />
+      <CloseIcon sx={{ color: whiteColor, fontSize: 20 }} aria-hidden />
     </Box>
   );
 }

@@ -1,39 +1,36 @@
-import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { useEffect } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { loginState } from "../loginSignup/state";
-import { type ScreenContext, ScreenContextReact } from "../platform/context";
-import { ProviderModel } from "../widgets/provider";
-import { ProviderModelContext } from "../widgets/useModel";
+import { installFakeSockets, makeContext, renderWith, stubRoutes, type TestContext } from "../test/kit";
+import { useProviderModel } from "../widgets/useModel";
 import { showNotificationBanner } from "./banner";
 import { VelmoraDashboard } from "./dashboard";
 import { cancelWatchdogTimers } from "./logout";
 import { dashboardState } from "./state";
-import { installFakeSockets, makeContext } from "./testkit";
 
-const pages = vi.hoisted(() => ({
+const pages = {
   mounts: {} as Record<string, number>,
   renders: {} as Record<string, number>,
-}));
+};
 
-vi.mock("../routes", async () => {
-  const { createElement, useEffect } = await import("react");
-  const { useProviderModel: listen } = await import("../widgets/useModel");
-  function Stub({ route, listens }: { route: string; listens: boolean }) {
-    if (listens) listen();
-    pages.renders[route] = (pages.renders[route] ?? 0) + 1;
-    useEffect(() => {
-      pages.mounts[route] = (pages.mounts[route] ?? 0) + 1;
-    }, [route]);
-    return createElement("div", { "data-testid": `stub${route}` }, route);
-  }
-  return {
-    // The history page has not been built yet; the quotes page listens to the state object.
-    renderRoute: (name: string) =>
-      name === "/HistoryRoute"
-        ? null
-        : createElement(Stub, { route: name, listens: name === "/Quotesroute" }),
-  };
-});
+function StubPage({ route, listens }: { route: string; listens: boolean }) {
+  useProviderModel(listens);
+  pages.renders[route] = (pages.renders[route] ?? 0) + 1;
+  useEffect(() => {
+    pages.mounts[route] = (pages.mounts[route] ?? 0) + 1;
+  }, [route]);
+  return <div data-testid={`stub${route}`}>{route}</div>;
+}
+
+// The history page has not been built yet; the quotes page listens to the state object.
+const TAB_STUBS = Object.fromEntries(
+  ["/Quotesroute", "/Chartroute", "/Positionroute", "/SettingsRoute"].map((route) => [
+    route,
+    () => <StubPage route={route} listens={route === "/Quotesroute"} />,
+  ]),
+);
+
 vi.mock("./dashboardservice", () => ({
   VelmoraDashboardService: class {
     async getWatchListSymbol() {}
@@ -49,21 +46,14 @@ vi.mock("../position/positionservice", () => ({ VelmoraPositionService: class {}
 vi.mock("../history/historyservice", () => ({ VelmoraHistoryService: class {} }));
 
 let fakes: ReturnType<typeof installFakeSockets>;
-let context: ScreenContext;
+let context: TestContext;
 
-function mount() {
-  return render(
-    <ProviderModelContext.Provider value={context.model}>
-      <ScreenContextReact.Provider value={context}>
-        <VelmoraDashboard />
-      </ScreenContextReact.Provider>
-    </ProviderModelContext.Provider>,
-  );
-}
+const mount = () => renderWith(context, <VelmoraDashboard />);
 
 beforeEach(() => {
+  stubRoutes(TAB_STUBS);
   fakes = installFakeSockets();
-  context = makeContext(new ProviderModel());
+  context = makeContext();
   pages.mounts = {};
   pages.renders = {};
   dashboardState.dashIndex = 0;

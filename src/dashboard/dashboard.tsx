@@ -2,7 +2,14 @@
 // them and the bottom bar, which stays left to right in every language.
 import { Box, ButtonBase, Typography } from "@mui/material";
 import { type CSSProperties, memo, type ReactNode, useCallback, useEffect, useMemo, useRef } from "react";
-import { darkThemeBackground, darkThemeColor, primaryBlue } from "../const/colors";
+import {
+  blackColor,
+  darkGreyColor,
+  darkThemeBackground,
+  darkThemeColor,
+  primaryBlue,
+  whiteColor,
+} from "../const/colors";
 import { languageText } from "../const/language";
 import { DeferredBannerHost, useScreenContext } from "../platform/context";
 import { renderRoute } from "../routes";
@@ -52,7 +59,7 @@ function TintedIcon({ src, height, color }: { src: string; height: number; color
   );
 }
 
-const GREY_ICON = "#616161";
+const GREY_ICON = darkGreyColor;
 
 /** Colours the system bars with the theme's background while the dashboard shows. */
 function useSystemBarColour(dark: boolean): void {
@@ -65,7 +72,7 @@ function useSystemBarColour(dark: boolean): void {
       document.head.appendChild(meta);
     }
     const previous = meta.content;
-    meta.content = dark ? darkThemeBackground : "#FFFFFF";
+    meta.content = dark ? darkThemeBackground : whiteColor;
     document.documentElement.style.colorScheme = dark ? "dark" : "light";
     return () => {
       if (created) meta.remove();
@@ -85,8 +92,8 @@ interface BottomBarProps {
 
 /** Rebuilt only when the selection, the theme or the language changes. */
 const BottomBar = memo(function BottomBar({ index, dark, model, onTap }: BottomBarProps): ReactNode {
-  const unselectedIcon = dark ? "#FFFFFF" : GREY_ICON;
-  const unselectedLabel = dark ? "#FFFFFF" : "#000000";
+  const unselectedIcon = dark ? whiteColor : GREY_ICON;
+  const unselectedLabel = dark ? whiteColor : blackColor;
   return (
     <Box
       component="nav"
@@ -96,7 +103,7 @@ const BottomBar = memo(function BottomBar({ index, dark, model, onTap }: BottomB
         display: "flex",
         flexDirection: "row",
         direction: "ltr",
-        bgcolor: dark ? darkThemeColor : "#FFFFFF",
+        bgcolor: dark ? darkThemeColor : whiteColor,
         boxShadow: "0 -1px 4px rgba(0,0,0,0.12)",
         pb: "env(safe-area-inset-bottom)",
         flexShrink: 0,
@@ -181,8 +188,8 @@ export function VelmoraDashboard(): ReactNode {
         height: "100dvh",
         display: "flex",
         flexDirection: "column",
-        backgroundColor: dark ? darkThemeBackground : "#FFFFFF",
-        color: dark ? "#FFFFFF" : "#000000",
+        backgroundColor: dark ? darkThemeBackground : whiteColor,
+        color: dark ? whiteColor : blackColor,
       }}
     >
       <div style={PAGES_AREA}>

@@ -1,7 +1,6 @@
 // The dashboard's service: the market calls, the watchlist store, and the account
 // detail, account list and fingerprint requests.
-import type { ScreenContext } from "../platform/context";
-import type { ProviderModel } from "../widgets/provider";
+import type { ModelSource } from "../platform/context";
 import * as accountDetail from "./accountdetail";
 import * as marketData from "./marketdata";
 import * as watchlistStore from "./watchliststore";
@@ -23,7 +22,6 @@ export class VelmoraDashboardService {
 
   // Watchlist store.
   storedWatchList = watchlistStore.storedWatchList;
-  loadStoredSymbols = (
-    context: Pick<ScreenContext, "model"> | ProviderModel,
-  ): Promise<watchlistStore.FavouriteLists> => watchlistStore.loadStoredSymbols(this, context);
+  loadStoredSymbols = (context: ModelSource): Promise<watchlistStore.FavouriteLists> =>
+    watchlistStore.loadStoredSymbols(this, context);
 }

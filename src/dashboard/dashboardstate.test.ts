@@ -4,10 +4,10 @@ import { loginState } from "../loginSignup/state";
 import type { ScreenContext } from "../platform/context";
 import { positionState } from "../position/state";
 import { quotesState } from "../quotes/state";
+import { type FakeSocket, installFakeSockets, makeContext } from "../test/kit";
 import { _VelmoraDashboardState } from "./dashboardstate";
 import { cancelWatchdogTimers } from "./logout";
 import { dashboardState } from "./state";
-import { type FakeSocket, installFakeSockets, makeContext } from "./testkit";
 
 const svc = vi.hoisted(() => ({
   log: [] as string[],

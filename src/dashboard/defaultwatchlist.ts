@@ -1,6 +1,4 @@
-// The watchlists a customer who never stored any starts with. Kept free of other
-// imports: the demo broker shares it, so that it starts a new customer's lists
-// from what the app shows.
+// The watchlists a customer who never stored any starts with.
 
 export const WATCHLIST_COUNT = 5;
 

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { chartScripts } from "../chart/bridge";
 import { chartState } from "../chart/state";
 import type { JsonObject } from "../json";
 import { loginState } from "../loginSignup/state";
 import type { ScreenContext } from "../platform/context";
-import type { WebViewController } from "../platform/webview";
-import { type FeedHost, handleFeedFrame, nextTicker, tickEventScript, websocketChannel } from "./feed";
+import { type FakeSocket, installFakeChart, installFakeSockets, makeContext } from "../test/kit";
+import { type FeedHost, handleFeedFrame, nextTicker, websocketChannel } from "./feed";
 import { logoutFunction } from "./logout";
 import { dashboardState } from "./state";
-import { type FakeSocket, installFakeSockets, makeContext } from "./testkit";
 
 vi.mock("./logout", () => ({ logoutFunction: vi.fn(async () => {}) }));
 
@@ -57,9 +57,7 @@ afterEach(() => {
 });
 
 function withChart(): void {
-  chartState.chartWebViewController = {
-    evaluateJavascript: (s: string) => evaluated.push(s),
-  } as unknown as WebViewController;
+  evaluated = installFakeChart().evaluated;
 }
 
 describe("connecting", () => {
@@ -128,7 +126,7 @@ describe("the feed handler", () => {
   });
 
   it("hands a hostile quote to the chart page as data, never as code", () => {
-    const script = tickEventScript({ a: '1});alert("x");({', o: 1.2 });
+    const script = chartScripts.websocketMessage({ a: '1});alert("x");({', o: 1.2 });
     expect(script).toBe(
       'var event = new CustomEvent("websocketMessage", { detail: {"a":"1});alert(\\"x\\");({","o":1.2} });document.dispatchEvent(event);',
     );
@@ -217,5 +215,80 @@ describe("a frame of a replaced connection", () => {
     old.deliver("{nope");
     expect(current.isOpen).toBe(false);
     expect(fakes.sockets.length).toBeGreaterThanOrEqual(3);
+  });
+});
+
+describe("reconnecting after bad frames", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("reconnects at once the first time, then waits 1, 2, 4 ... s, never more than 30 s", async () => {
+    await open("first");
+    const waits: number[] = [];
+    for (let i = 0; i < 8; i++) {
+      const before = fakes.sockets.length;
+      fakes.sockets.at(-1)!.deliver("{broken");
+      let waited = 0;
+      while (fakes.sockets.length === before && waited < 60_000) {
+        await vi.advanceTimersByTimeAsync(250);
+        waited += 250;
+      }
+      waits.push(waited);
+    }
+    expect(waits).toEqual([0, 1000, 2000, 4000, 8000, 16000, 30000, 30000]);
+    expect(fakes.sockets.slice(0, -1).every((s) => !s.isOpen)).toBe(true);
+  });
+
+  it("does not open a socket per round trip when the server breaks every connection", async () => {
+    await open("first");
+    // The server confirms every connection and then sends one bad frame on it.
+    let broken = 0;
+    for (let t = 0; t < 60_000; t += 100) {
+      while (broken < fakes.sockets.length && broken < 1000) {
+        const s = fakes.sockets[broken++];
+        s.deliverJson({ type: "status", message: "logged" });
+        s.deliver("{broken");
+      }
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    // At once, then after 1, 2, 4, 8, 16 and 30 s: seven sockets in a minute.
+    expect(fakes.sockets).toHaveLength(7);
+    expect(fakes.sockets.filter((s) => s.isOpen)).toHaveLength(0);
+  });
+
+  it.each([
+    ["a tick", { type: "tick", data: { EURUSD: { a: 1, o: 2 } } }],
+    ["account figures", { type: "equity", data: { Balance: "1" } }],
+  ])("starts the count anew after %s", async (_name, good) => {
+    await open("first");
+    fakes.sockets.at(-1)!.deliver("{broken");
+    fakes.sockets.at(-1)!.deliver("{broken");
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fakes.sockets).toHaveLength(3);
+    fakes.sockets.at(-1)!.deliverJson(good);
+    fakes.sockets.at(-1)!.deliver("{broken");
+    expect(fakes.sockets).toHaveLength(4);
+  });
+
+  it("drops a waiting reconnect when another connection is opened, and once the dashboard has closed", async () => {
+    await open("first");
+    fakes.sockets.at(-1)!.deliver("{broken");
+    fakes.sockets.at(-1)!.deliver("{broken");
+    expect(fakes.sockets).toHaveLength(2);
+    // The watchdog reconnects meanwhile: the waiting one must not replace its socket.
+    await open("reconnect");
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(fakes.sockets).toHaveLength(3);
+    expect(dashboardState.channel).toBe(fakes.sockets[2]);
+    expect(fakes.sockets[2].isOpen).toBe(true);
+
+    fakes.sockets[2].deliver("{broken");
+    (host as { mounted: boolean }).mounted = false;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(fakes.sockets).toHaveLength(3);
   });
 });

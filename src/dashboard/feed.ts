@@ -1,15 +1,17 @@
 // The streaming feed: one socket to the broker's streaming host while the dashboard
 // lives. Every frame is stored in shared state and notifies the state object; ticks
 // of the chart's symbol go on to the chart page as a JavaScript event.
+import { ChartBridge } from "../chart/bridge";
 import { chartState } from "../chart/state";
 import { streamingUrl } from "../const/config";
 import { decodeNestedJson } from "../const/rest";
 import { isJsonObject, type JsonObject, type JsonValue } from "../json";
 import { loginState } from "../loginSignup/state";
 import { rawSymbols } from "../market/subscription";
+import { bareSymbol } from "../market/symbols";
 import type { ScreenContext } from "../platform/context";
 import { connectSocket, type SocketChannel } from "../platform/socket";
-import { evaluateInChart, plainEntries } from "./jsarg";
+import { quietly } from "../platform/tasks";
 import { logoutFunction } from "./logout";
 import { dashboardState } from "./state";
 
@@ -53,23 +55,35 @@ export function nextTicker(previous: JsonObject | null, data: JsonObject): JsonO
   return out;
 }
 
-/** The ticker of a symbol id: the part after the colon. */
-export function bareSymbol(symbol: string): string {
-  const i = symbol.indexOf(":");
-  return i >= 0 ? symbol.slice(i + 1) : symbol;
-}
-
-/** The JavaScript text that hands a quote to the chart page. */
-export function tickEventScript(quote: JsonValue | undefined): string {
-  const detail = isJsonObject(quote) ? JSON.stringify(plainEntries(quote)) : "null";
-  return `var event = new CustomEvent("websocketMessage", { detail: ${detail} });document.dispatchEvent(event);`;
-}
-
-/** Hands the chart symbol's quote of the last tick to the chart page. */
-export async function sendRandomDataToWebView(): Promise<void> {
-  const ticker = dashboardState.ticker;
+/** Hands the chart symbol's quote of the last tick (or of the given tick map) to the chart page. */
+export async function sendRandomDataToWebView(
+  ticker: JsonObject | null = dashboardState.ticker,
+): Promise<void> {
   if (!chartState.chartWebViewController || !ticker) return;
-  evaluateInChart(tickEventScript(ticker[bareSymbol(chartState.chartSymbol)]));
+  ChartBridge.websocketMessage(ticker[bareSymbol(chartState.chartSymbol)]);
+}
+
+/** The second reconnect in a row waits this long; each further one twice as long as the last. */
+export const RECONNECT_BASE_DELAY_MS = 1000;
+/** The longest wait between reconnects. */
+export const RECONNECT_MAX_DELAY_MS = 30_000;
+
+/**
+ * Reconnects after bad frames: the first at once, then after 1 s, 2 s, 4 s ... up to
+ * 30 s, so that a server that breaks every connection does not get a new socket (and
+ * the chart a reset) per round trip. A tick or equity message starts the count anew.
+ */
+const backoff = { failures: 0, timer: null as ReturnType<typeof setTimeout> | null };
+
+/** The wait before the reconnect that follows the given number of failures in a row. */
+export function reconnectDelay(failuresBefore: number): number {
+  if (failuresBefore <= 0) return 0;
+  return Math.min(RECONNECT_MAX_DELAY_MS, RECONNECT_BASE_DELAY_MS * 2 ** Math.min(failuresBefore - 1, 30));
+}
+
+function cancelPendingReconnect(): void {
+  if (backoff.timer !== null) clearTimeout(backoff.timer);
+  backoff.timer = null;
 }
 
 function reconnectAfterFailure(host: FeedHost): void {
@@ -78,7 +92,17 @@ function reconnectAfterFailure(host: FeedHost): void {
   } catch {
     /* already gone */
   }
-  void websocketChannel(host, "reconnect");
+  // One reconnect is already waiting: frames still arriving count as the same failure.
+  if (backoff.timer !== null) return;
+  const delay = reconnectDelay(backoff.failures++);
+  if (delay === 0) {
+    quietly(websocketChannel(host, "reconnect"));
+    return;
+  }
+  backoff.timer = setTimeout(() => {
+    backoff.timer = null;
+    if (host.mounted) quietly(websocketChannel(host, "reconnect"));
+  }, delay);
 }
 
 /** Handles one frame of a connection opened with the given kind. */
@@ -97,9 +121,12 @@ export function handleFeedFrame(host: FeedHost, kind: FeedKind, frame: unknown):
     }
     if (type === "tick") {
       if (!isJsonObject(message.data)) throw new Error("a tick without a map");
+      // The chart page hears of the tick before the app's own listeners run: its message
+      // is then queued ahead of a frame that falls due while the app rebuilds.
+      quietly(sendRandomDataToWebView(message.data));
       host.lastFeedTime = Date.now();
+      backoff.failures = 0;
       context.model.updateticker(nextTicker(dashboardState.ticker, message.data));
-      void sendRandomDataToWebView();
     }
     if (type === "equity") {
       const data = message.data;
@@ -108,13 +135,14 @@ export function handleFeedFrame(host: FeedHost, kind: FeedKind, frame: unknown):
       const raw = data.UserAssets;
       const assets = decodeNestedJson(raw === undefined || raw === null ? "null" : raw, "object");
       if (assets !== null && !isJsonObject(assets)) throw new Error("assets that are not an object");
+      backoff.failures = 0;
       context.model.updateequity(data, assets);
     }
     if (type === "notification") {
       host.notificationCall(message, context);
     }
     if (String(type) === "password") {
-      void logoutFunction(context, "noti");
+      quietly(logoutFunction(context, "noti"));
     }
     if (type === "conversionSymbol") {
       const price = message.price;
@@ -132,6 +160,10 @@ export function handleFeedFrame(host: FeedHost, kind: FeedKind, frame: unknown):
  * authenticates, resets the chart on a reconnect, and attaches the feed handler.
  */
 export async function websocketChannel(host: FeedHost, kind: FeedKind): Promise<void> {
+  // Whoever connects now replaces a reconnect still waiting; a first connection
+  // (the dashboard's set-up, the account switch) also starts the failure count anew.
+  cancelPendingReconnect();
+  if (kind === "first") backoff.failures = 0;
   let channel: SocketChannel;
   try {
     channel = connectSocket(streamingUrl);
@@ -142,6 +174,6 @@ export async function websocketChannel(host: FeedHost, kind: FeedKind): Promise<
   dashboardState.channel = channel;
   host.channelOpenedAt = Date.now();
   channel.send(JSON.stringify({ type: "auth", token: loginState.sessionToken }));
-  if (kind === "reconnect" && chartState.chartWebViewController) evaluateInChart("resetChart()");
+  if (kind === "reconnect") ChartBridge.resetChart();
   channel.listen({ onData: (frame) => handleFeedFrame(host, kind, frame) });
 }

@@ -9,10 +9,10 @@ import { preferences } from "../platform/preferences";
 import { positionState } from "../position/state";
 import { quotesState } from "../quotes/state";
 import { settingsState } from "../settings/state";
+import { FakeSocket, makeContext } from "../test/kit";
 import { ProviderModel } from "../widgets/provider";
 import { liveOnlyCheck, logoutFunction, spectatorCheck, userModeFunction } from "./logout";
 import { dashboardState } from "./state";
-import { FakeSocket, makeContext } from "./testkit";
 
 const REMOVED = ["lang", "token", "spreadSymbols", "user", "pass", "currentIndex", "searchdata", "tokenx"];
 const KEPT = [
@@ -145,7 +145,8 @@ describe("logout", () => {
     expect(dashboardState.currentIndex).toBe(0);
     expect(chartState.chartSymbol).toBe("C:XAUUSD");
     expect([loginState.detail, loginState.profileDetails]).toEqual([null, null]);
-    expect(loginState.sessionToken).toBe("tok");
+    // The session token is not kept in memory past the session.
+    expect(loginState.sessionToken).toBeNull();
     expect([quotesState.staticSymbol, quotesState.statica]).toEqual([[], []]);
     expect([settingsState.uploadAddress, settingsState.uploadOtherProof]).toEqual([null, null]);
     expect(dashboardState.ticker).toEqual({ EURUSD: { a: 1, o: 2 } });

@@ -1,7 +1,7 @@
 // Ending the session from wherever it is asked for, and the two access guards that
 // refuse a read-only login (and, for some actions, a demo account) what it may not do.
 import { isJsonObject } from "../json";
-import { VelmoraLoginService } from "../loginSignup/loginservice";
+import { clear as clearSession } from "../loginSignup/sessionclear";
 import { loginState } from "../loginSignup/state";
 import type { ScreenContext } from "../platform/context";
 import { addPostFrameCallback } from "../platform/frame";
@@ -37,7 +37,8 @@ export async function logoutFunction(context: ScreenContext, reason: LogoutReaso
   cancelWatchdogTimers();
   addPostFrameCallback(() => context.navigator.pushNamedAndRemoveAll("/"));
   try {
-    await new VelmoraLoginService().clear();
+    // The login service's session clear (`VelmoraLoginService.clear`).
+    await clearSession();
   } catch {
     return;
   }

@@ -1,17 +1,12 @@
 // The market's reference tables that the server hands out after login (symbol
 // specifications, the group's markup and leverage, the day's range of the watchlist
 // symbols, the symbol catalogue) and their loaders.
-import { newChartingClient, newRestClient, okBody, parseJsonBody } from "../const/rest";
+import { answerJson, apiRequest, type ModelSource, modelOf, requestAnswer, requestJson } from "../const/rest";
 import { isJsonObject, type JsonList, type JsonObject, type JsonValue } from "../json";
-import { loginCheckState } from "../logincheck/state";
 import { loginState } from "../loginSignup/state";
 import { SEARCH_DATA_KEY, SPREAD_SYMBOLS_KEY } from "../market/symbols";
-import type { ScreenContext } from "../platform/context";
 import { preferences } from "../platform/preferences";
-import type { ProviderModel } from "../widgets/provider";
 import { dashboardState } from "./state";
-
-type ModelSource = Pick<ScreenContext, "model"> | ProviderModel;
 
 // ---------------------------------------------------------------------------
 // Loaders (methods of the dashboard service)
@@ -27,17 +22,25 @@ export async function getSpreadSymbol(context: ModelSource): Promise<void> {
     if (cached != null) {
       try {
         const table = JSON.parse(cached) as JsonValue;
-        if (isJsonObject(table)) dashboardState.spreadSymbols = table;
+        if (isJsonObject(table)) {
+          dashboardState.spreadSymbols = table;
+          modelOf(context).notifyListeners();
+        }
       } catch {
         /* an unreadable cache leaves the table unset */
       }
       return;
     }
-    const body = okBody(await newRestClient(context).get("/user/symbolSpreadApp.php"));
-    const table = parseJsonBody(body);
-    if (!isJsonObject(table)) return;
+    const res = await requestAnswer(context, { method: "GET", path: "/user/symbolSpreadApp.php" });
+    const table = res === null ? null : answerJson(res);
+    if (res === null || !isJsonObject(table)) return;
     dashboardState.spreadSymbols = table;
-    await preferences.setString(SPREAD_SYMBOLS_KEY, typeof body === "string" ? body : JSON.stringify(table));
+    modelOf(context).notifyListeners();
+    // The body is kept as it came, so that the next start reads exactly what the server sent.
+    await preferences.setString(
+      SPREAD_SYMBOLS_KEY,
+      typeof res.body === "string" ? res.body : JSON.stringify(table),
+    );
   } catch {
     /* nothing is reported; the next call asks again */
   }
@@ -46,17 +49,19 @@ export async function getSpreadSymbol(context: ModelSource): Promise<void> {
 /** The group's markup and leverage per symbol, from "/user/userGroup.php". */
 export async function getSpread(context: ModelSource): Promise<void> {
   try {
-    const res = await newRestClient(context).get("/user/userGroup.php", [
-      ["token", loginState.sessionToken ?? ""],
-    ]);
-    const answer = parseJsonBody(okBody(res));
-    if (!isJsonObject(answer) || typeof answer.data !== "string") return;
+    const answer = await apiRequest(context, {
+      method: "GET",
+      path: "/user/userGroup.php",
+      params: [["token", loginState.sessionToken ?? ""]],
+    });
+    if (answer === null || typeof answer.data !== "string") return;
     const settings = JSON.parse(answer.data) as JsonValue;
     if (!isJsonObject(settings)) return;
     const spread = settings.spread;
     const leverage = settings.leverage;
     dashboardState.groupSpread = isJsonObject(spread) ? spread : null;
     dashboardState.groupLeverage = isJsonObject(leverage) ? leverage : null;
+    modelOf(context).notifyListeners();
   } catch {
     /* nothing is reported */
   }
@@ -65,8 +70,8 @@ export async function getSpread(context: ModelSource): Promise<void> {
 /** The symbol catalogue ("fx" list, then "crypto" list), stored under the preference "searchdata". */
 export async function getWatchListSymbol(context: ModelSource): Promise<void> {
   try {
-    const answer = parseJsonBody(okBody(await newRestClient(context).postEmpty("/user/watch.php")));
-    if (!isJsonObject(answer)) return;
+    const answer = await apiRequest(context, { method: "POST-EMPTY", path: "/user/watch.php" });
+    if (answer === null) return;
     const { fx, crypto } = answer;
     if (!Array.isArray(fx) || !Array.isArray(crypto)) return;
     const catalogue: JsonList = [...fx, ...crypto];
@@ -79,18 +84,19 @@ export async function getWatchListSymbol(context: ModelSource): Promise<void> {
 /**
  * The day's high, low and open of the given symbols ("EURUSD,XAUUSD"), from the
  * chart data base. It carries no header of the app's own and makes no request while
- * the chart data base is not known.
+ * the chart data base is not known. The screens of `context`, when given, are told.
  */
-export async function getHighLowValue(symbolsText: string): Promise<void> {
-  const base = loginCheckState.chartingUrl;
-  if (!base) return;
-  try {
-    const res = await newChartingClient(base).get("/consolidated/data", [["symbol", symbolsText]]);
-    const body = okBody(res);
-    if (isJsonObject(body)) dashboardState.highLowValues = body;
-  } catch {
-    /* nothing is reported */
-  }
+export async function getHighLowValue(symbolsText: string, context?: ModelSource): Promise<void> {
+  const table = await requestJson(null, {
+    method: "GET",
+    base: "charting",
+    path: "/consolidated/data",
+    params: [["symbol", symbolsText]],
+    answer: "decoded",
+  });
+  if (!isJsonObject(table)) return;
+  dashboardState.highLowValues = table;
+  if (context) modelOf(context).notifyListeners();
 }
 
 /** A count of the orders-count answer: absent is 0; otherwise it must be a decimal integer as text. */
@@ -103,15 +109,13 @@ function countOf(answer: JsonObject, key: string): number | null {
 
 /** The server's order counts [total, open, pending], or an empty list when they cannot be read. */
 export async function getOrdersCount(context: ModelSource): Promise<number[]> {
-  try {
-    const res = await newRestClient(context).get("/book/orderscount.php", [
-      ["token", loginState.sessionToken ?? ""],
-    ]);
-    const answer = okBody(res);
-    if (!isJsonObject(answer)) return [];
-    const counts = ["total_count", "open_count", "pending_count"].map((k) => countOf(answer, k));
-    return counts.every((c): c is number => c !== null) ? counts : [];
-  } catch {
-    return [];
-  }
+  const answer = await requestJson(context, {
+    method: "GET",
+    path: "/book/orderscount.php",
+    params: [["token", loginState.sessionToken ?? ""]],
+    answer: "decoded",
+  });
+  if (!isJsonObject(answer)) return [];
+  const counts = ["total_count", "open_count", "pending_count"].map((k) => countOf(answer, k));
+  return counts.every((c): c is number => c !== null) ? counts : [];
 }

@@ -4,13 +4,12 @@ import { historyState } from "../history/state";
 import type { JsonObject, JsonValue } from "../json";
 import { loginState } from "../loginSignup/state";
 import type { ScreenContext } from "../platform/context";
-import type { WebViewController } from "../platform/webview";
 import { type OrderRecord, positionState } from "../position/state";
+import { installFakeChart, makeContext } from "../test/kit";
 import type { VelmoraDashboardService } from "./dashboardservice";
 import { logoutFunction } from "./logout";
 import { type NotificationHost, notificationCall, SILENT_MODES } from "./notifications";
 import { dashboardState } from "./state";
-import { makeContext } from "./testkit";
 
 const calls = vi.hoisted(() => ({
   getOrder: [] as unknown[][],
@@ -81,10 +80,7 @@ beforeEach(() => {
   calls.getHistory = [];
   calls.freshDetail = 0;
   calls.freshLoadStoredSymbols = 0;
-  evaluated = [];
-  chartState.chartWebViewController = {
-    evaluateJavascript: (s: string) => evaluated.push(s),
-  } as unknown as WebViewController;
+  evaluated = installFakeChart().evaluated;
   context = makeContext();
   own = {
     detail: vi.fn(async () => {}),
@@ -99,7 +95,8 @@ beforeEach(() => {
   positionState.pendingList = [pending("101"), pending("102"), pending("7")];
   positionState.editedPositionSl = "1.2";
   positionState.editedPositionTp = "1.3";
-  positionState.editedOrderIndex = 0;
+  positionState.editedPositionId = "55";
+  positionState.editedPendingId = "101";
   positionState.editedPendingSl = "1.0";
   positionState.editedPendingTp = "1.4";
   positionState.editedPendingTrigger = 1.1;
@@ -177,16 +174,25 @@ const cases: Case[] = [
     detail: 0,
   },
   {
-    name: "odelete with a number does not match a text id",
+    name: "odelete with a number matches the text id of the same order",
     message: notification("odelete", "Position closed", 55),
-    positions: (l) => expect(ids(l)).toEqual(["55", "56"]),
-    chart: [],
+    positions: (l) => expect(ids(l)).toEqual(["56"]),
+    chart: [["removeOrderLine", 55]],
     banner: "Position closed",
-    history: 0,
+    history: 1,
+    detail: 0,
   },
   {
     name: "oupdate of the stop loss",
     message: notification("oupdate", "Stop Loss for ID - 55 Updated to 1.2345", "55"),
+    positions: (l) => expect(l[0]).toEqual({ ...old55, sl: "1.2345" }),
+    chart: [["updateOrderLine", { type: "sl", price: 1.2345, orderId: 55, data: old55 }]],
+    banner: "Stop Loss for ID - 55 Updated to 1.2345",
+    clears: "position",
+  },
+  {
+    name: "oupdate with a number id changes the row whose id is that text",
+    message: notification("oupdate", "Stop Loss for ID - 55 Updated to 1.2345", 55),
     positions: (l) => expect(l[0]).toEqual({ ...old55, sl: "1.2345" }),
     chart: [["updateOrderLine", { type: "sl", price: 1.2345, orderId: 55, data: old55 }]],
     banner: "Stop Loss for ID - 55 Updated to 1.2345",

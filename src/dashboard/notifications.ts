@@ -2,16 +2,17 @@
 // notification on the shared order lists and the chart lines, the reloads it asks
 // for, and the one-second banner with the server's text.
 
+import { ChartBridge, plainValue } from "../chart/bridge";
 import { VelmoraHistoryService } from "../history/historyservice";
 import { historyState } from "../history/state";
-import type { JsonObject, JsonValue } from "../json";
+import { type JsonObject, type JsonValue, textOf } from "../json";
 import { loginState } from "../loginSignup/state";
 import type { ScreenContext } from "../platform/context";
+import { quietly } from "../platform/tasks";
 import { VelmoraPositionService } from "../position/positionservice";
 import { type OrderRecord, positionState } from "../position/state";
 import { showNotificationBanner } from "./banner";
 import { VelmoraDashboardService } from "./dashboardservice";
-import { evaluateInChart, jsArg, plainValue } from "./jsarg";
 import { logoutFunction } from "./logout";
 import { dashboardState } from "./state";
 
@@ -52,10 +53,7 @@ export const FOLLOW_LOADERS = [
   "userPammFollowersList",
 ] as const;
 
-/** Starts work without awaiting it; its failure ends it quietly. */
-export function quietly(p: Promise<unknown>): void {
-  p.catch(() => {});
-}
+export { quietly };
 
 /** Starts the named loaders of the service that exist, in order, awaiting none. */
 export function startOptionalLoaders(
@@ -70,14 +68,6 @@ export function startOptionalLoaders(
   }
 }
 
-/** The text form of a server value, as the banner and the text parsing use it. */
-export function textOf(value: JsonValue | undefined): string {
-  if (typeof value === "string") return value;
-  if (value === undefined || value === null) return "null";
-  if (typeof value === "object") return JSON.stringify(value);
-  return String(value);
-}
-
 /** Page 1 of the history for the current period. */
 export function historyReload(context: ScreenContext): void {
   quietly(new VelmoraHistoryService().getHistory(historyState.historyfilter, "", "", 1, context));
@@ -88,7 +78,8 @@ function loaded(list: OrderRecord[] | null, name: string): OrderRecord[] {
   return list;
 }
 
-const sameAsSent = (row: OrderRecord, id: JsonValue | undefined) => row.id === id;
+// Ids are matched by their text: the server writes an id as text in one message and
+// as a number in another, and both name the same order.
 const sameAsText = (row: OrderRecord, id: JsonValue | undefined) => textOf(row.id) === textOf(id);
 
 /** A decimal number as the server writes it; blanks around it are allowed. */
@@ -123,18 +114,14 @@ function clearPendingEdits(context: ScreenContext): void {
   context.model.updatePendingVariable(null, null, null, null);
 }
 
-/** The rows in order, each one that matches replaced by its changed copy. */
-function replaceRows(
-  rows: readonly OrderRecord[],
-  matches: (row: OrderRecord) => boolean,
+/** A loaded list in order, each row of the order `ordID` replaced by its changed copy. */
+function changeRows(
+  list: OrderRecord[] | null,
+  name: string,
+  ordID: JsonValue | undefined,
   change: (row: OrderRecord) => OrderRecord,
 ): OrderRecord[] {
-  return rows.map((row) => (matches(row) ? change(row) : row));
-}
-
-/** "updateOrderLine(" etc. with the payload text as one JSON string literal. */
-function callWithPayload(fn: string, payload: JsonObject | null): void {
-  evaluateInChart(`${fn}(${JSON.stringify(payload ? JSON.stringify(payload) : "")});`);
+  return loaded(list, name).map((row) => (sameAsText(row, ordID) ? change(row) : row));
 }
 
 function oupdate(message: JsonObject, text: string, context: ScreenContext): void {
@@ -144,56 +131,45 @@ function oupdate(message: JsonObject, text: string, context: ScreenContext): voi
   const value = parts[1];
   const ordID = message.ordID;
   let payload: JsonObject | null = null;
-  positionState.positionList = replaceRows(
-    loaded(positionState.positionList, "positionList"),
-    (row) => sameAsSent(row, ordID),
-    (row) => {
-      if (what === "Stop Loss" || what === "Target") {
-        const type = what === "Stop Loss" ? "sl" : "tp";
-        payload = { type, price: plainValue(value), orderId: plainValue(ordID), data: row };
-        clearPositionEdits(context);
-        return { ...row, [type]: value };
-      } else {
-        const both = value.split(" & ");
-        if (both.length < 2) throw new Error("a change of both values without ' & '");
-        const [sl, tp] = both;
-        payload = {
-          type: "both",
-          sl: plainValue(sl),
-          tp: plainValue(tp),
-          orderId: plainValue(ordID),
-          data: row,
-        };
-        clearPositionEdits(context);
-        return { ...row, tp: tp === "0" ? "---" : tp, sl: sl === "0" ? "---" : sl };
-      }
-    },
-  );
-  callWithPayload("updateOrderLine", payload);
+  positionState.positionList = changeRows(positionState.positionList, "positionList", ordID, (row) => {
+    if (what === "Stop Loss" || what === "Target") {
+      const type = what === "Stop Loss" ? "sl" : "tp";
+      payload = { type, price: plainValue(value), orderId: plainValue(ordID), data: row };
+      clearPositionEdits(context);
+      return { ...row, [type]: value };
+    } else {
+      const both = value.split(" & ");
+      if (both.length < 2) throw new Error("a change of both values without ' & '");
+      const [sl, tp] = both;
+      payload = {
+        type: "both",
+        sl: plainValue(sl),
+        tp: plainValue(tp),
+        orderId: plainValue(ordID),
+        data: row,
+      };
+      clearPositionEdits(context);
+      return { ...row, tp: tp === "0" ? "---" : tp, sl: sl === "0" ? "---" : sl };
+    }
+  });
+  ChartBridge.updateOrderLine(payload);
 }
 
 function cancelValue(message: JsonObject, key: "sl" | "tp", context: ScreenContext): void {
   const ordID = message.ordID;
   let payload: JsonObject | null = null;
-  positionState.positionList = replaceRows(
-    loaded(positionState.positionList, "positionList"),
-    (row) => sameAsSent(row, ordID),
-    (row) => {
-      payload = { orderId: plainValue(ordID) };
-      clearPositionEdits(context);
-      clearPendingEdits(context);
-      return { ...row, [key]: "---" };
-    },
-  );
-  positionState.pendingList = replaceRows(
-    loaded(positionState.pendingList, "pendingList"),
-    (row) => sameAsSent(row, ordID),
-    (row) => {
-      payload = { orderId: plainValue(ordID) };
-      return { ...row, [key]: "---" };
-    },
-  );
-  callWithPayload(key === "sl" ? "removeSLOrderLine" : "removeTPOrderLine", payload);
+  positionState.positionList = changeRows(positionState.positionList, "positionList", ordID, (row) => {
+    payload = { orderId: plainValue(ordID) };
+    clearPositionEdits(context);
+    clearPendingEdits(context);
+    return { ...row, [key]: "---" };
+  });
+  positionState.pendingList = changeRows(positionState.pendingList, "pendingList", ordID, (row) => {
+    payload = { orderId: plainValue(ordID) };
+    return { ...row, [key]: "---" };
+  });
+  if (key === "sl") ChartBridge.removeSLOrderLine(payload);
+  else ChartBridge.removeTPOrderLine(payload);
 }
 
 function pendingPayload(
@@ -222,16 +198,12 @@ function pupdate(message: JsonObject, text: string, context: ScreenContext): voi
   const [sl, tp, trigger] = values;
   const ordID = message.ordID;
   let payload: JsonObject | null = null;
-  positionState.pendingList = replaceRows(
-    loaded(positionState.pendingList, "pendingList"),
-    (row) => sameAsSent(row, ordID),
-    (row) => {
-      payload = pendingPayload(sl, tp, trigger, ordID, row);
-      clearPendingEdits(context);
-      return { ...row, tp, sl, trigger };
-    },
-  );
-  callWithPayload("updatePendingOrderLine", payload);
+  positionState.pendingList = changeRows(positionState.pendingList, "pendingList", ordID, (row) => {
+    payload = pendingPayload(sl, tp, trigger, ordID, row);
+    clearPendingEdits(context);
+    return { ...row, tp, sl, trigger };
+  });
+  ChartBridge.updatePendingOrderLine(payload);
 }
 
 function pnupdate(message: JsonObject, text: string): void {
@@ -241,21 +213,17 @@ function pnupdate(message: JsonObject, text: string): void {
   const value = toParts[1];
   const ordID = message.ordID;
   let payload: JsonObject | null = null;
-  positionState.pendingList = replaceRows(
-    loaded(positionState.pendingList, "pendingList"),
-    (row) => sameAsSent(row, ordID),
-    (row) => {
-      let sl: JsonValue = row.sl === "---" ? "0" : row.sl;
-      let tp: JsonValue = row.tp === "---" ? "0" : row.tp;
-      let trigger: JsonValue = row.trigger;
-      if (what === "SL") sl = value;
-      else if (what === "TP") tp = value;
-      else if (what === "Trigger") trigger = value;
-      payload = pendingPayload(sl, tp, trigger, ordID, row);
-      return { ...row, tp, sl, trigger };
-    },
-  );
-  callWithPayload("updatePendingOrderLine", payload);
+  positionState.pendingList = changeRows(positionState.pendingList, "pendingList", ordID, (row) => {
+    let sl: JsonValue = row.sl === "---" ? "0" : row.sl;
+    let tp: JsonValue = row.tp === "---" ? "0" : row.tp;
+    let trigger: JsonValue = row.trigger;
+    if (what === "SL") sl = value;
+    else if (what === "TP") tp = value;
+    else if (what === "Trigger") trigger = value;
+    payload = pendingPayload(sl, tp, trigger, ordID, row);
+    return { ...row, tp, sl, trigger };
+  });
+  ChartBridge.updatePendingOrderLine(payload);
 }
 
 function partialdelete(message: JsonObject, text: string): void {
@@ -263,38 +231,32 @@ function partialdelete(message: JsonObject, text: string): void {
   const lot = remainingLotText(total - closed);
   const ordID = message.ordID;
   let changed: OrderRecord | null = null;
-  positionState.positionList = replaceRows(
-    loaded(positionState.positionList, "positionList"),
-    (row) => sameAsText(row, ordID),
-    (row) => {
-      changed = { ...row, lot };
-      return changed;
-    },
-  );
-  evaluateInChart(
-    `updateOrderLine(${JSON.stringify(JSON.stringify({ type: "lotchange", data: changed }))});`,
-  );
+  positionState.positionList = changeRows(positionState.positionList, "positionList", ordID, (row) => {
+    changed = { ...row, lot };
+    return changed;
+  });
+  ChartBridge.updateOrderLine({ type: "lotchange", data: changed });
 }
 
 function pdelete(message: JsonObject, context: ScreenContext): void {
   for (const piece of textOf(message.ordID).split(",")) {
     const list = loaded(positionState.pendingList, "pendingList");
     const id = piece.trim();
-    const index = list.findIndex((row) => row.id === id);
+    const index = list.findIndex((row) => textOf(row.id) === id);
     if (index < 0) continue;
     positionState.pendingList = list.filter((_, i) => i !== index);
-    evaluateInChart(`removeOrderLine(${jsArg(piece)});`);
+    ChartBridge.removeOrderLine(piece);
     historyReload(context);
   }
 }
 
 function odelete(message: JsonObject, context: ScreenContext): void {
   const list = loaded(positionState.positionList, "positionList");
-  const index = list.findIndex((row) => sameAsSent(row, message.ordID));
+  const index = list.findIndex((row) => sameAsText(row, message.ordID));
   if (index < 0) return;
   const next = list.filter((_, i) => i !== index);
   positionState.positionList = next;
-  evaluateInChart(`removeOrderLine(${jsArg(message.ordID)});`);
+  ChartBridge.removeOrderLine(message.ordID);
   if (next.length === 0) quietly(new VelmoraDashboardService().detail(context));
   historyReload(context);
 }
@@ -305,7 +267,7 @@ function editRows(
   ordID: JsonValue | undefined,
   change: JsonObject,
 ): OrderRecord[] {
-  return loaded(list, name).map((row) => (sameAsText(row, ordID) ? { ...row, ...change } : row));
+  return changeRows(list, name, ordID, (row) => ({ ...row, ...change }));
 }
 
 /**
@@ -368,6 +330,9 @@ export function notificationCall(host: NotificationHost, message: JsonObject, co
       quietly(host.service.getSpread(context));
       break;
   }
+
+  // The order lists changed above are shown at once.
+  context.model.notifyListeners();
 
   if (mode === "orderrefresh") {
     quietly(host.service.detail(context));

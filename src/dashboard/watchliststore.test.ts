@@ -1,28 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { loginCheckState } from "../logincheck/state";
 import { loginState } from "../loginSignup/state";
-import { type FetchLike, setFetch } from "../platform/http";
 import { preferences } from "../platform/preferences";
-import type { SocketChannel } from "../platform/socket";
+import { type FakeServer, FakeSocket, fakeServer, json, text } from "../test/kit";
 import { ProviderModel } from "../widgets/provider";
 import { VelmoraDashboardService } from "./dashboardservice";
 import { dashboardState } from "./state";
 import { type FavouriteLists, mergeWatchlists, storedWatchList } from "./watchliststore";
 
-let seen: string[] = [];
-let previous: FetchLike | null = null;
-let sent: string[] = [];
+let server: FakeServer;
+let socket: FakeSocket;
+/** The requests as "METHOD address", in order. */
+const seen = () => server.sent.map((r) => `${r.method} ${r.url}`);
 
+/** Answers the watchlist requests with this body; the day's ranges with an empty table. */
 function favAnswer(body: unknown, status = 200): void {
-  previous = setFetch(async (url, init) => {
-    seen.push(`${init?.method ?? "GET"} ${url}`);
-    if (url.includes("/consolidated/data"))
-      return new Response("{}", { headers: { "content-type": "application/json" } });
-    return new Response(typeof body === "string" ? body : JSON.stringify(body), {
-      status,
-      headers: { "content-type": "text/html" },
-    });
-  });
+  server.otherwise(text(typeof body === "string" ? body : JSON.stringify(body), "text/html", status));
 }
 
 function lists(data: Record<string, string[] | null>): { status: string; data: string } {
@@ -30,8 +23,7 @@ function lists(data: Record<string, string[] | null>): { status: string; data: s
 }
 
 beforeEach(async () => {
-  seen = [];
-  sent = [];
+  server = fakeServer({ "/consolidated/data": json({}) });
   dashboardState.storedPublic = [];
   dashboardState.combinedListModel = [];
   dashboardState.watchlistSymbolsText = null;
@@ -39,21 +31,15 @@ beforeEach(async () => {
   dashboardState.lastWatchlistAction = null;
   dashboardState.currentIndex = 0;
   dashboardState.highLowValues = null;
-  dashboardState.channel = {
-    url: "ws://x",
-    isOpen: true,
-    send: (t: string) => sent.push(t),
-    listen: () => {},
-    close: () => {},
-  } satisfies SocketChannel;
+  socket = new FakeSocket();
+  dashboardState.channel = socket;
   loginCheckState.chartingUrl = "http://chart.test";
   loginState.sessionToken = null;
   await preferences.setString("token", "stored-token");
 });
 
 afterEach(() => {
-  if (previous) setFetch(previous);
-  previous = null;
+  server.restore();
   dashboardState.channel = null;
 });
 
@@ -80,7 +66,7 @@ describe("storedWatchList", () => {
   it("posts with the stored token and data=[] in the query and no body", async () => {
     favAnswer(lists({ "1": ["C:EURUSD"] }));
     await storedWatchList(new ProviderModel());
-    expect(seen[0]).toBe("POST http://broker.test/user/getfav.php?token=stored-token&data=%5B%5D");
+    expect(seen()[0]).toBe("POST http://broker.test/user/getfav.php?token=stored-token&data=%5B%5D");
   });
 
   it.each([
@@ -117,12 +103,12 @@ describe("loadStoredSymbols", () => {
     expect(dashboardState.watchlistSymbolsText).toBe("EURUSD,XAUUSD,AUDUSD,GBPUSD,USDCAD,USDCHF,USDJPY");
     expect(service.symbolsText).toBe("EURUSD,XAUUSD,AUDUSD,GBPUSD,USDCAD,USDCHF,USDJPY");
     expect(loginState.sessionToken).toBe("stored-token");
-    expect(JSON.parse(sent[0])).toEqual({
+    expect(socket.messages()[0]).toEqual({
       type: "subscribe",
       token: "stored-token",
       symbol: ["EURUSD", "XAUUSD", "AUDUSD", "GBPUSD", "USDCAD", "USDCHF", "USDJPY"],
     });
-    expect(seen).toContain(
+    expect(seen()).toContain(
       "GET http://chart.test/consolidated/data?symbol=EURUSD%2CXAUUSD%2CAUDUSD%2CGBPUSD%2CUSDCAD%2CUSDCHF%2CUSDJPY",
     );
   });
@@ -167,8 +153,8 @@ describe("loadStoredSymbols", () => {
     expect(loginState.sessionToken).toBe("stored-token");
     expect(dashboardState.storedPublic).toEqual(five(["C:EURUSD"]));
     expect(dashboardState.watchlistSymbolsText).toBe("EURUSD");
-    expect(sent).toHaveLength(0);
-    expect(seen.some((s) => s.includes("consolidated"))).toBe(false);
+    expect(socket.sent).toHaveLength(0);
+    expect(seen().some((s) => s.includes("consolidated"))).toBe(false);
   });
 
   it("keeps a local removal on the selected list until the server shows it", async () => {

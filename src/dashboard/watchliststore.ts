@@ -1,13 +1,13 @@
 // The customer's five server-side watchlists: the read of "/user/getfav.php", and the
 // load that merges them into the shared lists, rebuilds the symbol texts, fetches the
 // day's range and renews the feed subscription.
-import { newRestClient, okBody, parseJsonBody } from "../const/rest";
+import { apiRequest, type ModelSource, modelOf } from "../const/rest";
 import { isJsonObject, type JsonValue } from "../json";
 import { loginState } from "../loginSignup/state";
 import { distinctSymbols, rawSymbols } from "../market/subscription";
-import type { ScreenContext } from "../platform/context";
+import { bareSymbol } from "../market/symbols";
 import { preferences } from "../platform/preferences";
-import type { ProviderModel } from "../widgets/provider";
+import { quietly } from "../platform/tasks";
 import { DEFAULT_WATCHLIST, WATCHLIST_COUNT } from "./defaultwatchlist";
 import { getHighLowValue } from "./marketdata";
 import { dashboardState } from "./state";
@@ -19,8 +19,6 @@ export { DEFAULT_WATCHLIST, WATCHLIST_COUNT };
 
 /** Thrown when the lists could not be read. */
 export class WatchlistReadError extends Error {}
-
-type ModelSource = Pick<ScreenContext, "model"> | ProviderModel;
 
 function emptyLists(): FavouriteLists {
   return Array.from({ length: WATCHLIST_COUNT }, () => []);
@@ -46,13 +44,16 @@ function listsOf(data: JsonValue): FavouriteLists {
  */
 export async function storedWatchList(context: ModelSource): Promise<FavouriteLists> {
   const token = (await preferences.getString("token")) ?? "";
-  try {
-    const res = await newRestClient(context).postEmpty("/user/getfav.php", [
+  const answer = await apiRequest(context, {
+    method: "POST-EMPTY",
+    path: "/user/getfav.php",
+    params: [
       ["token", token],
       ["data", "[]"],
-    ]);
-    const answer = parseJsonBody(okBody(res));
-    if (!isJsonObject(answer)) throw new WatchlistReadError("answer is not an object");
+    ],
+  });
+  if (answer === null) throw new WatchlistReadError("no readable answer");
+  try {
     const status = String(answer.status);
     if (status === "success") {
       if (typeof answer.data !== "string") throw new WatchlistReadError("watchlist data is not JSON text");
@@ -68,12 +69,6 @@ export async function storedWatchList(context: ModelSource): Promise<FavouriteLi
 /** An entry "A,B" (two texts joined by a comma) is held as its second text. */
 export function serverEntry(entry: string): string {
   const parts = entry.split(",");
-  return parts.length === 2 ? parts[1] : entry;
-}
-
-/** "C:EURUSD" gives "EURUSD"; an entry without exactly one colon is kept whole. */
-export function bareEntry(entry: string): string {
-  const parts = entry.split(":");
   return parts.length === 2 ? parts[1] : entry;
 }
 
@@ -128,7 +123,10 @@ export async function loadStoredSymbols(
   }
   const token = await preferences.getString("token");
   if (token != null) loginState.sessionToken = token;
-  if (read === null) throw failure;
+  if (read === null) {
+    modelOf(context).notifyListeners();
+    throw failure;
+  }
 
   const server = read.map((list) => list.map(serverEntry));
   const merged = mergeWatchlists(
@@ -141,7 +139,7 @@ export async function loadStoredSymbols(
   // them in place (the edit page) keeps working on what every screen shows.
   if (merged === server) dashboardState.storedPublic = merged;
 
-  const combined = read.map((list) => list.map(bareEntry));
+  const combined = read.map((list) => list.map(bareSymbol));
   dashboardState.combinedListModel = combined;
   service.symbolsText = combined.flat().join(",");
   const symbols = watchlistSymbols(service.symbolsText);
@@ -154,13 +152,12 @@ export async function loadStoredSymbols(
     ...symbols.split(","),
   ]);
 
-  void getHighLowValue(symbols);
+  quietly(getHighLowValue(symbols, context));
   try {
     rawSymbols("symbol", "", "");
   } catch {
     /* no socket has been opened: there is nothing to subscribe on */
   }
-  const model = "model" in context ? context.model : context;
-  model.notifyListeners();
+  modelOf(context).notifyListeners();
   return merged;
 }

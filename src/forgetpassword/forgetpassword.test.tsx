@@ -1,29 +1,31 @@
-import { screen, waitFor } from "@testing-library/react";
+import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { VelmoraLoginPage } from "../loginSignup/login";
 import {
   type FakeServer,
   fakeServer,
   jsonText,
   makeContext,
   renderWith,
-  resetSessionState,
+  stubRoutes,
   text,
-} from "../loginSignup/sessiontestkit";
+} from "../test/kit";
 import { VelmoraForgetPassword } from "./forgetpassword";
 import { forgetState } from "./state";
 
-vi.mock("../routes", () => ({ routePage: () => null, renderRoute: () => null }));
-
 let server: FakeServer;
-beforeEach(() => resetSessionState());
-afterEach(() => server?.restore());
+beforeEach(() => {
+  // Fake timers that also follow the clock, so the second before the login page can be skipped.
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+  stubRoutes();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 function open() {
-  const ctx = makeContext();
-  ctx.navigator.pushAndRemoveAll(() => <div>login page</div>);
+  const ctx = makeContext(new Map([["/", () => <div>login page</div>]]));
+  ctx.navigator.pushNamedAndRemoveAll("/");
   void ctx.navigator.push(() => <VelmoraForgetPassword />);
   renderWith(ctx);
   return ctx;
@@ -34,7 +36,7 @@ const emailField = () => screen.getByLabelText("Enter Your Email");
 describe("the forgotten-password screen", () => {
   it("checks the field and sends nothing when it is empty", async () => {
     server = fakeServer();
-    const user = userEvent.setup({ delay: null });
+    const user = userEvent.setup({ delay: null, advanceTimers: vi.advanceTimersByTime });
     open();
     await user.click(screen.getByRole("button", { name: "Send Password" }));
     expect(screen.getByText("Please Enter Your Email")).toBeInTheDocument();
@@ -43,7 +45,7 @@ describe("the forgotten-password screen", () => {
 
   it("on success shows green, and a second later the login page is the only route", async () => {
     server = fakeServer({ "/mail/forgot.php": jsonText({ status: "success", message: "sent" }) });
-    const user = userEvent.setup({ delay: null });
+    const user = userEvent.setup({ delay: null, advanceTimers: vi.advanceTimersByTime });
     const ctx = open();
     await user.type(emailField(), "live@velmora.test");
     const send = screen.getByRole("button", { name: "Send Password" });
@@ -53,13 +55,12 @@ describe("the forgotten-password screen", () => {
     await waitFor(() => expect(ctx.snackTexts()).toEqual(["Email Sent Successfully"]));
     expect(server.sent).toHaveLength(1);
     expect(server.sent[0].fields).toEqual([["code", "live@velmora.test"]]);
-    await waitFor(
-      () =>
-        expect(ctx.navigator.entries.map((e) => (e.build() as ReactElement).type)).toEqual([
-          VelmoraLoginPage,
-        ]),
-      { timeout: 2500 },
-    );
+    const routes = () => ctx.navigator.entries.map((e) => e.name);
+    expect(routes()).toEqual(["/", null]);
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    // A fresh login page, the only route.
+    expect(routes()).toEqual(["/"]);
+    expect(ctx.navigator.entries[0].key).toBeGreaterThan(2);
     expect(forgetState.forgetloading).toBe(false);
   });
 
@@ -72,7 +73,7 @@ describe("the forgotten-password screen", () => {
     ["HTTP 500 shows nothing", text("", "text/plain", 500), []],
   ])("%s and frees the button", async (_n, answer, texts) => {
     server = fakeServer({ "/mail/forgot.php": answer });
-    const user = userEvent.setup({ delay: null });
+    const user = userEvent.setup({ delay: null, advanceTimers: vi.advanceTimersByTime });
     const ctx = open();
     await user.type(emailField(), "x");
     await user.click(screen.getByRole("button", { name: "Send Password" }));

@@ -1,13 +1,12 @@
 // The forgotten-password screen: asks the server to mail the account's password
 // help to the address entered.
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
-import { AppBar, Box, IconButton, Toolbar, Typography } from "@mui/material";
+import { Box, Typography } from "@mui/material";
 import type { ReactNode } from "react";
-import { newRestClient, okBody, parseJsonBody } from "../const/rest";
-import { isJsonObject } from "../json";
+import { blackColor, greyColor } from "../const/colors";
+import { answerMessage, apiRequest } from "../const/rest";
 import { ActionButton, SessionTextField, useCheckedField, WhitePage } from "../loginSignup/fields";
-import { openLoginPage } from "../loginSignup/logincontroller";
 import { type ScreenContext, useScreenContext } from "../platform/context";
+import { quietly } from "../platform/tasks";
 import { ListenSnackBar } from "../widgets/snackbar";
 import { useProviderModel } from "../widgets/useModel";
 import { forgetState } from "./state";
@@ -23,19 +22,18 @@ export const FORGET_SUCCESS_WAIT_MS = 1000;
  * server's message; a failed request shows nothing. The busy flag is cleared in every case.
  */
 export async function loginCall(context: ScreenContext, email: string): Promise<void> {
-  try {
-    const res = await newRestClient(context).postMultipart("/mail/forgot.php", [["code", email]]);
-    const answer = parseJsonBody(okBody(res));
-    if (!isJsonObject(answer)) throw new Error("answer is not an object");
-    if (answer.status === "success") {
-      ListenSnackBar.alertSnackbar("Email Sent Successfully", context, "success");
-      await new Promise((r) => setTimeout(r, FORGET_SUCCESS_WAIT_MS));
-      openLoginPage(context);
-    } else {
-      ListenSnackBar.failedSnackbar(answer.message, context);
-    }
-  } catch {
-    // Nothing is shown; the button is usable again.
+  const answer = await apiRequest(context, {
+    method: "POST",
+    path: "/mail/forgot.php",
+    params: [["code", email]],
+  });
+  // A failed request shows nothing; the button is usable again.
+  if (answer?.status === "success") {
+    ListenSnackBar.alertSnackbar("Email Sent Successfully", context, "success");
+    await new Promise((r) => setTimeout(r, FORGET_SUCCESS_WAIT_MS));
+    context.navigator.pushNamedAndRemoveAll("/");
+  } else if (answer !== null) {
+    ListenSnackBar.failedSnackbar(answerMessage(answer), context);
   }
   context.model.updateforgetloading(false);
 }
@@ -49,31 +47,14 @@ export function VelmoraForgetPassword(): ReactNode {
     if (forgetState.forgetloading) return;
     if (!email.validate()) return;
     ctx.model.updateforgetloading(true);
-    void loginCall(ctx, email.current());
+    quietly(loginCall(ctx, email.current()));
   };
 
-  const top = (
-    <AppBar position="static" elevation={0} sx={{ bgcolor: "#FFFFFF", color: "#000000" }}>
-      <Toolbar sx={{ position: "relative", justifyContent: "center" }}>
-        <IconButton
-          aria-label="Back"
-          onClick={() => ctx.navigator.pop(true)}
-          sx={{ position: "absolute", insetInlineStart: 8, color: "#000000" }}
-        >
-          <ArrowBackIcon />
-        </IconButton>
-        <Typography component="h1" sx={{ color: "#000000", fontSize: 16 }}>
-          Forget Password
-        </Typography>
-      </Toolbar>
-    </AppBar>
-  );
-
   return (
-    <WhitePage top={top}>
+    <WhitePage title="Forget Password">
       <Box sx={{ display: "flex", flexDirection: "column", alignItems: "stretch", textAlign: "center" }}>
-        <Typography sx={{ color: "#000000", fontSize: 30 }}>Forget Password ?</Typography>
-        <Typography sx={{ color: "#9E9E9E", fontSize: 14, mt: "8px", mb: "20px" }}>
+        <Typography sx={{ color: blackColor, fontSize: 30 }}>Forget Password ?</Typography>
+        <Typography sx={{ color: greyColor, fontSize: 14, mt: "8px", mb: "20px" }}>
           Please Enter Your Email Address
         </Typography>
         <SessionTextField field={email} name="email" hint="Enter Your Email" tinyError={false} />

@@ -1,21 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { loginState } from "../loginSignup/state";
-import { type FetchLike, setFetch } from "../platform/http";
+import { type FakeServer, fakeServer, text } from "../test/kit";
 import { ProviderModel } from "../widgets/provider";
 import { VelmoraHistoryService } from "./historyservice";
 import { historyState } from "./state";
 
-let seen: string[] = [];
-let previous: FetchLike | null = null;
+let server: FakeServer;
+/** The addresses requested, in order. */
+const seen = () => server.sent.map((r) => r.url);
 
+/** Answers every request with this body as JSON text. */
 function answer(body: unknown, status = 200): void {
-  previous = setFetch(async (url) => {
-    seen.push(url);
-    return new Response(typeof body === "string" ? body : JSON.stringify(body), {
-      status,
-      headers: { "content-type": "text/html" },
-    });
-  });
+  server.otherwise(text(typeof body === "string" ? body : JSON.stringify(body), "text/html", status));
 }
 
 const trade = { source: "order", id: "1", symbol: "C:EURUSD", pnl: "5.00" };
@@ -27,23 +23,22 @@ async function load(page = 1, model = new ProviderModel()): Promise<void> {
 }
 
 beforeEach(() => {
-  seen = [];
+  server = fakeServer();
   historyState.history = old;
   historyState.historyInfo = { page: 1, total: 3 };
   historyState.historyLoading = true;
+  historyState.historyfilter = "1w";
+  historyState.historyPage = 2;
   loginState.sessionToken = "t k";
-});
-
-afterEach(() => {
-  if (previous) setFetch(previous);
-  previous = null;
 });
 
 describe("getHistory", () => {
   it("asks with the keys in order, an empty type and empty dates", async () => {
     answer({ status: "success", data: [], info: { page: 1 } });
     await load(2);
-    expect(seen[0]).toBe("http://broker.test/book/history.php?page=2&token=t%20k&type=&filter=1w&from=&to=");
+    expect(seen()[0]).toBe(
+      "http://broker.test/book/history.php?page=2&token=t%20k&type=&filter=1w&from=&to=",
+    );
   });
 
   it("a first page replaces the rows and the totals, then clears the paging flag", async () => {
@@ -103,11 +98,64 @@ describe("getHistory", () => {
     ["a body that is not JSON", "<html>", 200, old],
     ["data that is not a list", { status: "success", data: "x", info: { page: 1 } }, 200, old],
     ["no info", { status: "success", data: [trade] }, 200, old],
-  ])("drops %s and leaves the paging flag set", async (_name, body, status, rowsBefore) => {
+  ])("drops %s and still clears the paging flag", async (_name, body, status, rowsBefore) => {
     historyState.history = rowsBefore;
     answer(body, status);
-    await load(2);
+    const model = new ProviderModel();
+    const notified = vi.fn();
+    model.addListener(notified);
+    await load(2, model);
     expect(historyState.history).toEqual(rowsBefore);
-    expect(historyState.historyLoading).toBe(true);
+    expect(historyState.historyInfo).toEqual({ page: 1, total: 3 });
+    expect(historyState.historyLoading).toBe(false);
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["page 1", { page: "1" }, 2],
+    ["page 3", { page: 3 }, 4],
+    ["no page", {}, 2],
+  ])("an applied %s sets the page the next scroll asks for", async (_name, info, next) => {
+    answer({ status: "success", data: [trade], info });
+    await load(5);
+    expect(historyState.historyPage).toBe(next);
+  });
+
+  it.each([
+    ["another period", "1m", "dd-mm-yyyy", "dd-mm-yyyy", ["1w", "", ""]],
+    ["custom with other dates", "custom", "2026-01-01", "2026-01-31", ["custom", "2026-01-01", "2026-02-01"]],
+    ["custom asked without the chosen dates", "custom", "2026-01-01", "2026-01-31", ["custom", "", ""]],
+  ])("drops an answer for %s than the current one", async (_name, current, from, to, asked) => {
+    Object.assign(historyState, { historyfilter: current, historyFromDate: from, historyToDate: to });
+    answer({ status: "fail", message: "no", data: [] });
+    const [filter, f, t] = asked;
+    await new VelmoraHistoryService().getHistory(filter, f, t, 1, new ProviderModel());
+    expect(historyState.history).toEqual(old);
+    expect(historyState.historyInfo).toEqual({ page: 1, total: 3 });
+    expect(historyState.historyLoading).toBe(false);
+  });
+
+  it("applies a custom answer for the chosen range", async () => {
+    Object.assign(historyState, {
+      historyfilter: "custom",
+      historyFromDate: "2026-01-01",
+      historyToDate: "2026-01-31",
+    });
+    answer({ status: "success", data: [trade], info: { page: 1 } });
+    await new VelmoraHistoryService().getHistory(
+      "custom",
+      "2026-01-01",
+      "2026-01-31",
+      1,
+      new ProviderModel(),
+    );
+    expect(historyState.history).toEqual([trade]);
+  });
+
+  it("a request that never gets an answer still clears the paging flag", async () => {
+    server.otherwise(new TypeError("network down"));
+    await load(2);
+    expect(historyState.history).toEqual(old);
+    expect(historyState.historyLoading).toBe(false);
   });
 });

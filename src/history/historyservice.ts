@@ -1,12 +1,11 @@
 // The account history: closed trades, deposits and withdrawals, read one page at a
 // time for a period. A first page replaces the rows and the period's totals; later
-// pages are appended.
-import { newRestClient, okBody, parseJsonBody } from "../const/rest";
-import { isJsonObject, type JsonObject, type JsonValue } from "../json";
+// pages are appended. Every request, answered or not, ends by clearing the flag that
+// holds back scroll paging.
+import { apiRequest, type ModelSource, modelOf } from "../const/rest";
+import { isJsonObject, type JsonObject, type JsonValue, textOf } from "../json";
 import { loginState } from "../loginSignup/state";
-import type { ScreenContext } from "../platform/context";
-import type { ProviderModel } from "../widgets/provider";
-import { historyState } from "./state";
+import { historyState, sentDate } from "./state";
 
 /** The history periods. */
 export type HistoryFilter = "1d" | "1w" | "3w" | "1m" | "3m" | "1y" | "custom" | "all";
@@ -31,42 +30,57 @@ export function isDepositRow(row: JsonValue): boolean {
   return isJsonObject(row) && row.source !== "order" && row.withdraw_type === "in";
 }
 
-/** The text form of a value, as the page number of the totals is compared. */
-function textOf(value: JsonValue | undefined): string {
-  if (typeof value === "string") return value;
-  if (value === undefined || value === null) return "null";
-  return typeof value === "object" ? JSON.stringify(value) : String(value);
+/** A number, or text holding a whole number, as a whole number; null for anything else. */
+export function wholeNumber(value: JsonValue | undefined): number | null {
+  if (typeof value === "number") return Number.isInteger(value) ? value : null;
+  if (typeof value === "string" && /^\s*[+-]?\d+\s*$/.test(value)) return Number(value);
+  return null;
+}
+
+/**
+ * Whether a request still asks for what the page shows: the current period and, for
+ * the custom period, the chosen range.
+ */
+function isCurrentQuery(filter: string | null, from: string, to: string): boolean {
+  if (filter !== historyState.historyfilter) return false;
+  if (filter !== "custom") return true;
+  return from === sentDate(historyState.historyFromDate) && to === sentDate(historyState.historyToDate);
 }
 
 export class VelmoraHistoryService {
   /**
    * Loads one page of the history for a period; `from` and `to` are YYYY-MM-DD or
-   * empty. Every handled answer clears the paging flag; answers that cannot be used
-   * change nothing.
+   * empty. Answers that cannot be used, and answers for a period (or custom range)
+   * that is no longer the current one, change nothing. An applied page sets the page
+   * the next scroll asks for to the one after it, whoever asked for it. Whatever
+   * becomes of the request, the paging flag is cleared at its end, so that a lost
+   * page never blocks the next one.
    */
   async getHistory(
     filter: string | null,
     from: string,
     to: string,
     page: number,
-    context: Pick<ScreenContext, "model"> | ProviderModel,
+    context: ModelSource,
   ): Promise<void> {
-    const model = "model" in context ? context.model : context;
+    const model = modelOf(context);
     try {
-      const res = await newRestClient(context).get("/book/history.php", [
-        ["page", page],
-        ["token", loginState.sessionToken ?? ""],
-        ["type", ""],
-        ["filter", filter ?? ""],
-        ["from", from],
-        ["to", to],
-      ]);
-      const answer = parseJsonBody(okBody(res));
-      if (!isJsonObject(answer)) return;
+      const answer = await apiRequest(context, {
+        method: "GET",
+        path: "/book/history.php",
+        params: [
+          ["page", page],
+          ["token", loginState.sessionToken ?? ""],
+          ["type", ""],
+          ["filter", filter ?? ""],
+          ["from", from],
+          ["to", to],
+        ],
+      });
+      if (answer === null || !isCurrentQuery(filter, from, to)) return;
       if (answer.status === "fail") {
         model.updateHistoryInfo(null);
         model.updateHistory(Array.isArray(answer.data) ? answer.data : null);
-        model.updateHistoryLoading();
         return;
       }
       const rows = answer.data;
@@ -80,9 +94,10 @@ export class VelmoraHistoryService {
         if (current == null) return;
         historyState.history = [...current, ...rows];
       }
+      const applied = wholeNumber(info.page);
+      if (applied !== null && applied >= 1) historyState.historyPage = applied + 1;
+    } finally {
       model.updateHistoryLoading();
-    } catch {
-      /* ends quietly; the paging flag stays as it was */
     }
   }
 }

@@ -1,17 +1,41 @@
+import { resetterOf } from "../const/sharedstate";
 import type { JsonObject, JsonValue } from "../json";
 
+/** The text the custom date boxes show, and hold, while no date is chosen. */
+export const DATE_PLACEHOLDER = "dd-mm-yyyy";
+
+/** The initial values of the shared state of the history subsystem. */
+export function initialHistoryState() {
+  return {
+    history: null as JsonValue[] | null,
+    historyInfo: null as JsonObject | null,
+    /** Period: "1d", "1w", "3w", "1m", "3m", "1y", "custom" or "all". */
+    historyfilter: "all" as string | null,
+    /** The page the next scroll to the end of the list asks for. */
+    historyPage: 1,
+    /** A scroll request for the next page is under way. */
+    historyLoading: false as boolean | null,
+    /** The custom range as YYYY-MM-DD, or the placeholder while none is chosen. */
+    historyFromDate: DATE_PLACEHOLDER,
+    historyToDate: DATE_PLACEHOLDER,
+    /** Index in `history` of the expanded row. */
+    expandedHistoryIndex: null as number | null,
+    /** The period menu's item last chosen (1 to 8); the menu opens with it highlighted. */
+    historyMenuValue: 8,
+    /** The custom-range dialog shows its missing-date message. */
+    historyDateError: false,
+  };
+}
+
+export type HistoryState = ReturnType<typeof initialHistoryState>;
+
 /** Shared state of the history subsystem. */
-export const historyState = {
-  history: null as JsonValue[] | null,
-  historyInfo: null as JsonObject | null,
-  /** Period: "1d", "1w", "3w", "1m", "3m", "1y", "custom" or "all". */
-  historyfilter: "all" as string | null,
-  /** The page the next scroll to the end of the list asks for. */
-  historyPage: 1,
-  /** A scroll request for the next page is under way. */
-  historyLoading: false as boolean | null,
-  /** The custom range as YYYY-MM-DD, or the placeholder while none is chosen. */
-  historyFromDate: "dd-mm-yyyy",
-  historyToDate: "dd-mm-yyyy",
-  expandedHistoryIndex: null as number | null,
-};
+export const historyState: HistoryState = initialHistoryState();
+
+/** Puts the variables back to their initial values: the ones named, or all of them. */
+export const resetHistoryState = resetterOf(historyState, initialHistoryState);
+
+/** A custom date as the server takes it: empty while the box holds the placeholder. */
+export function sentDate(date: string): string {
+  return date === DATE_PLACEHOLDER ? "" : date;
+}

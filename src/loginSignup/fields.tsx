@@ -1,10 +1,19 @@
-// Pieces shared by the screens before login: the white page with white system bars,
-// the checked text field, its label, and the wide blue action button.
+// Pieces shared by the screens before login: the white page with white system bars
+// (in the app's page frame), the checked text field, its label, and the wide blue
+// action button.
 import { Box, Button, CircularProgress, InputAdornment, TextField, Typography } from "@mui/material";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
-import { primaryBlue } from "../const/colors";
+import {
+  blackColor,
+  errorBorderColor,
+  fieldBorderColor,
+  greyColor,
+  positionBlueColor,
+  primaryBlue,
+  whiteColor,
+} from "../const/colors";
+import { PageFrame, TextButton } from "../widgets/pageframe";
 
-export const actionBlue = "#0072FD";
 export const logoUrl = "/assets/logo.png";
 
 /** Colours the browser's bars white while the screen shows (dark icons follow). */
@@ -13,27 +22,30 @@ export function useWhiteSystemBars(): void {
     const meta = document.querySelector('meta[name="theme-color"]');
     if (!meta) return;
     const before = meta.getAttribute("content");
-    meta.setAttribute("content", "#FFFFFF");
+    meta.setAttribute("content", whiteColor);
     return () => {
       if (before !== null) meta.setAttribute("content", before);
     };
   }, []);
 }
 
-/** A white page filling the frame; its body scrolls. */
-export function WhitePage({ top, children }: { top?: ReactNode; children: ReactNode }): ReactNode {
+/**
+ * A white page filling the frame, whatever the theme; its body scrolls. With a title
+ * it has the frame's header, whose back arrow pops the page with true (none when
+ * `onBack` is null).
+ */
+export function WhitePage({
+  title,
+  onBack,
+  children,
+}: {
+  title?: string;
+  onBack?: (() => void) | null;
+  children: ReactNode;
+}): ReactNode {
   useWhiteSystemBars();
   return (
-    <Box
-      sx={{
-        bgcolor: "#FFFFFF",
-        color: "#000000",
-        minHeight: "100vh",
-        display: "flex",
-        flexDirection: "column",
-      }}
-    >
-      {top}
+    <PageFrame light title={title} titleSize={16} onBack={onBack}>
       <Box
         sx={{
           flex: 1,
@@ -47,7 +59,7 @@ export function WhitePage({ top, children }: { top?: ReactNode; children: ReactN
       >
         {children}
       </Box>
-    </Box>
+    </PageFrame>
   );
 }
 
@@ -96,7 +108,7 @@ export function useCheckedField(check: FieldCheck, initial = ""): CheckedField {
 
 export function FieldLabel({ children }: { children: ReactNode }): ReactNode {
   return (
-    <Typography sx={{ color: "#000000", fontSize: 16, textAlign: "start", mt: "14px", mb: "6px" }}>
+    <Typography sx={{ color: blackColor, fontSize: 16, textAlign: "start", mt: "14px", mb: "6px" }}>
       {children}
     </Typography>
   );
@@ -169,14 +181,16 @@ export function SessionTextField(props: SessionTextFieldProps): ReactNode {
       }}
       sx={{
         "& .MuiOutlinedInput-root": {
-          bgcolor: "#FFFFFF",
-          color: "#000000",
+          bgcolor: whiteColor,
+          color: blackColor,
           borderRadius: "8px",
-          "& .MuiOutlinedInput-notchedOutline": { borderColor: "#C4C4C4" },
-          "&:hover .MuiOutlinedInput-notchedOutline": { borderColor: "#9E9E9E" },
+          "& .MuiOutlinedInput-notchedOutline": { borderColor: fieldBorderColor },
+          "&:hover .MuiOutlinedInput-notchedOutline": { borderColor: greyColor },
           "&.Mui-focused:not(.Mui-error) .MuiOutlinedInput-notchedOutline": { borderColor: primaryBlue },
         },
-        "& .MuiOutlinedInput-root.Mui-error .MuiOutlinedInput-notchedOutline": { borderColor: "#D32F2F" },
+        "& .MuiOutlinedInput-root.Mui-error .MuiOutlinedInput-notchedOutline": {
+          borderColor: errorBorderColor,
+        },
       }}
     />
   );
@@ -202,17 +216,17 @@ export function ActionButton({
       aria-busy={busy || undefined}
       endIcon={busy ? undefined : endIcon}
       sx={{
-        bgcolor: actionBlue,
-        color: "#FFFFFF",
+        bgcolor: positionBlueColor,
+        color: whiteColor,
         fontSize: 18,
         textTransform: "none",
         borderRadius: "8px",
         minHeight: 50,
         mt: "22px",
-        "&:hover": { bgcolor: actionBlue },
+        "&:hover": { bgcolor: positionBlueColor },
       }}
     >
-      {busy ? <CircularProgress size={24} sx={{ color: "#FFFFFF" }} aria-label="busy" /> : children}
+      {busy ? <CircularProgress size={24} sx={{ color: whiteColor }} aria-label="busy" /> : children}
     </Button>
   );
 }
@@ -228,21 +242,41 @@ export function LinkText({
   size?: number;
 }): ReactNode {
   return (
-    <Box
-      component="button"
-      type="button"
-      onClick={onClick}
-      sx={{
-        background: "none",
-        border: 0,
-        p: 0,
-        font: "inherit",
-        fontSize: size,
-        color: primaryBlue,
-        cursor: "pointer",
-      }}
-    >
+    <TextButton onClick={onClick} size={size}>
       {children}
-    </Box>
+    </TextButton>
+  );
+}
+
+/** The logo and the screen's title at the top of the login and sign-up pages. */
+export function SessionHeading({ title }: { title: string }): ReactNode {
+  return (
+    <>
+      <Box sx={{ display: "flex", justifyContent: "center" }}>
+        <img src={logoUrl} alt="Velmora" style={{ width: 200, maxWidth: "60%", height: "auto" }} />
+      </Box>
+      <Typography sx={{ color: blackColor, fontSize: 18, textAlign: "center", mt: "16px", mb: "8px" }}>
+        {title}
+      </Typography>
+    </>
+  );
+}
+
+/** The centred line under the form that leads to the other screen ("... Please <link> here"). */
+export function SwitchPrompt({
+  prompt,
+  link,
+  onClick,
+}: {
+  prompt: string;
+  link: string;
+  onClick: () => void;
+}): ReactNode {
+  return (
+    <Typography component="div" sx={{ textAlign: "center", mt: "20px", fontSize: 16, color: blackColor }}>
+      {`${prompt} Please `}
+      <LinkText onClick={onClick}>{link}</LinkText>
+      {" here"}
+    </Typography>
   );
 }

@@ -1,29 +1,19 @@
-import { screen, waitFor } from "@testing-library/react";
+import { fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { VelmoraForgetPassword } from "../forgetpassword/forgetpassword";
 import { credentialStore } from "../platform/credentials";
 import { preferences } from "../platform/preferences";
+import { type FakeServer, fakeServer, makeContext, renderWith, stubRoutes, text } from "../test/kit";
 import { VelmoraLoginPage } from "./login";
-import {
-  type FakeServer,
-  fakeServer,
-  makeContext,
-  renderWith,
-  resetSessionState,
-  text,
-} from "./sessiontestkit";
 import { loginState } from "./state";
-
-vi.mock("../routes", () => ({ routePage: () => null, renderRoute: () => null }));
 
 let server: FakeServer;
 
 beforeEach(() => {
-  resetSessionState();
+  stubRoutes();
   server = fakeServer({ "/login/check.php": text("Invalid Email or Password", "text/plain") });
 });
-afterEach(() => server.restore());
 
 function openLogin() {
   const ctx = makeContext(new Map([["/Signuproute", () => <div>sign-up page</div>]]));
@@ -34,6 +24,8 @@ function openLogin() {
 
 const loginField = () => screen.getByLabelText("Enter Your Email or Account ID") as HTMLInputElement;
 const passwordField = () => screen.getByLabelText("Enter Your Password") as HTMLInputElement;
+/** Enters a whole text at once: the page redraws on every change, so typing key by key only costs time. */
+const fill = (el: HTMLInputElement, text: string) => fireEvent.change(el, { target: { value: text } });
 
 describe("the login page", () => {
   it("fills both fields from the remembered login, with the box unticked", async () => {
@@ -62,8 +54,8 @@ describe("the login page", () => {
   ])("with %s shows the one snackbar text and sends nothing", async (_n, name, pw) => {
     const user = userEvent.setup({ delay: null });
     const ctx = openLogin();
-    if (name) await user.type(loginField(), name);
-    if (pw) await user.type(passwordField(), pw);
+    if (name) fill(loginField(), name);
+    if (pw) fill(passwordField(), pw);
     await user.click(screen.getByRole("button", { name: "Log In" }));
     expect(ctx.snackTexts()).toEqual(["Please Enter Your Username/Password"]);
     expect(server.sent).toHaveLength(0);
@@ -73,8 +65,8 @@ describe("the login page", () => {
   it("sends one attempt with the remember flag, ignoring taps while busy", async () => {
     const user = userEvent.setup({ delay: null });
     const ctx = openLogin();
-    await user.type(loginField(), "100001");
-    await user.type(passwordField(), "pw");
+    fill(loginField(), "100001");
+    fill(passwordField(), "pw");
     // Ticking twice (box, then text) leaves it off; a third tap turns it on.
     await user.click(screen.getByLabelText("Remember Me"));
     await user.click(screen.getByText("Remember Me"));

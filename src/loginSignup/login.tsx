@@ -2,7 +2,7 @@
 // the forgotten-password screen and to sign-up.
 import VisibilityIcon from "@mui/icons-material/Visibility";
 import VisibilityOffIcon from "@mui/icons-material/VisibilityOff";
-import { Box, IconButton, Typography } from "@mui/material";
+import { Box, IconButton } from "@mui/material";
 import { createElement, type ReactNode, useEffect, useRef, useState } from "react";
 import emailIcon from "../assets/email.png";
 import passIcon from "../assets/pass.png";
@@ -18,8 +18,9 @@ import {
   AssetIcon,
   FieldLabel,
   LinkText,
-  logoUrl,
+  SessionHeading,
   SessionTextField,
+  SwitchPrompt,
   useCheckedField,
   WhitePage,
 } from "./fields";
@@ -88,12 +89,7 @@ export function VelmoraLoginPage(): ReactNode {
   return (
     <WhitePage>
       <Box sx={{ display: "flex", flexDirection: "column", alignItems: "stretch" }}>
-        <Box sx={{ display: "flex", justifyContent: "center" }}>
-          <img src={logoUrl} alt="Velmora" style={{ width: 200, maxWidth: "60%", height: "auto" }} />
-        </Box>
-        <Typography sx={{ color: "#000000", fontSize: 18, textAlign: "center", mt: "16px", mb: "8px" }}>
-          Login to Velmora
-        </Typography>
+        <SessionHeading title="Login to Velmora" />
         <FieldLabel>Email or Account ID</FieldLabel>
         <SessionTextField
           field={login}
@@ -135,11 +131,11 @@ export function VelmoraLoginPage(): ReactNode {
         <ActionButton busy={loginState.loginClick} onClick={onLogIn}>
           Log In
         </ActionButton>
-        <Typography component="div" sx={{ textAlign: "center", mt: "20px", fontSize: 16, color: "#000000" }}>
-          {"Not Registered yet ? Please "}
-          <LinkText onClick={() => void ctx.navigator.pushNamed("/Signuproute")}>Sign up</LinkText>
-          {" here"}
-        </Typography>
+        <SwitchPrompt
+          prompt="Not Registered yet ?"
+          link="Sign up"
+          onClick={() => void ctx.navigator.pushNamed("/Signuproute")}
+        />
       </Box>
     </WhitePage>
   );

@@ -1,17 +1,12 @@
-import { createElement, type ReactElement } from "react";
+import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { requestTimeoutMs } from "../const/config";
 import { credentialStore } from "../platform/credentials";
 import { preferences } from "../platform/preferences";
+import { type FakeServer, fakeServer, json, makeContext, resetAllState, stubRoutes, text } from "../test/kit";
 import { VelmoraVerification } from "../verification/verification";
-import { VelmoraLoginPage } from "./login";
 import { LoginController } from "./logincontroller";
-import { type FakeServer, fakeServer, json, makeContext, resetSessionState, text } from "./sessiontestkit";
 import { loginState } from "./state";
-
-vi.mock("../routes", () => ({
-  routePage: (name: string) => (name === "/DashboardRoute" ? () => null : null),
-  renderRoute: (name: string) => createElement("div", { "data-page": name }),
-}));
 
 const accepted = {
   status: "success",
@@ -26,7 +21,8 @@ const accepted = {
 let server: FakeServer;
 
 beforeEach(() => {
-  resetSessionState();
+  resetAllState();
+  stubRoutes({ "/DashboardRoute": () => null });
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
 });
 
@@ -41,7 +37,12 @@ async function attempt(
   opts: { email?: string; origin?: "0" | "1"; remember?: boolean } = {},
 ) {
   server = fakeServer({ "/login/check.php": answer });
-  const ctx = makeContext();
+  const ctx = makeContext(
+    new Map([
+      ["/", () => null],
+      ["/DashboardRoute", () => null],
+    ]),
+  );
   ctx.model.updateloginClick(true);
   const done = new LoginController().logincallControl(
     opts.email ?? "live@velmora.test",
@@ -58,7 +59,8 @@ async function attempt(
   // Let the unawaited encrypted writes land.
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 5));
   const page = ctx.navigator.entries.map((e) => e.build() as ReactElement);
-  return { ctx, page, busyBeforeSecond };
+  const routeNames = ctx.navigator.entries.map((e) => e.name);
+  return { ctx, page, routeNames, busyBeforeSecond };
 }
 
 async function stored() {
@@ -98,7 +100,7 @@ describe("the login request", () => {
 describe("a verified login", () => {
   it("with remember-me on writes the seven keys, the passwords only in the credential store", async () => {
     await preferences.setString("pass", "must not be used");
-    const { ctx, page, busyBeforeSecond } = await attempt(json(accepted), { remember: true });
+    const { ctx, routeNames, busyBeforeSecond } = await attempt(json(accepted), { remember: true });
     expect(await stored()).toEqual({
       token: "tok-1",
       remember_me: true,
@@ -114,8 +116,7 @@ describe("a verified login", () => {
     expect(loginState.userMode).toBe("trader");
     expect(ctx.model.accessToken).toBe("jwt-1");
     expect(ctx.model.sessionId).toBe("sid-1");
-    expect(page).toHaveLength(1);
-    expect(page[0].props).toEqual({ "data-page": "/DashboardRoute" });
+    expect(routeNames).toEqual(["/DashboardRoute"]);
     expect(busyBeforeSecond).toBe(true);
     expect(loginState.loginClick).toBe(false);
     expect(ctx.snackTexts()).toEqual([]);
@@ -186,12 +187,24 @@ describe("a failed login", () => {
   );
 
   it("from the session check first puts the login page in place of every route", async () => {
-    const { ctx, page } = await attempt(text("Your account has been disabled.", "text/plain"), {
+    const { ctx, routeNames } = await attempt(text("Your account has been disabled.", "text/plain"), {
       origin: "1",
     });
-    expect(page).toHaveLength(1);
-    expect(page[0].type).toBe(VelmoraLoginPage);
+    expect(routeNames).toEqual(["/"]);
     expect(ctx.snackTexts()).toEqual(["Your account has been disabled."]);
+  });
+
+  it("frees the busy button when the server never answers", async () => {
+    server = fakeServer({ "/login/check.php": () => new Promise<Response>(() => {}) });
+    const ctx = makeContext();
+    ctx.model.updateloginClick(true);
+    const done = new LoginController().logincallControl("live@velmora.test", "pw", ctx, "0", false);
+    await vi.advanceTimersByTimeAsync(requestTimeoutMs - 1);
+    expect(loginState.loginClick).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(loginState.loginClick).toBe(false);
+    expect(ctx.snackTexts()).toEqual(["Something Went Wrong"]);
   });
 
   it("applies the stored theme and language even to a refused attempt", async () => {

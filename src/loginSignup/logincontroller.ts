@@ -1,15 +1,14 @@
 // Turns a login or a registration into a session: stores it, reports a failure, and
 // decides where the app goes next.
 import { createElement } from "react";
-import { newRestClient } from "../const/rest";
+import { requestAnswer } from "../const/rest";
 import { velmoragetCurrentAppTheme } from "../const/theme";
 import type { ScreenContext } from "../platform/context";
 import { credentialStore } from "../platform/credentials";
 import { preferences } from "../platform/preferences";
-import { renderRoute, routePage } from "../routes";
+import { quietly } from "../platform/tasks";
 import { VelmoraVerification } from "../verification/verification";
 import { ListenSnackBar } from "../widgets/snackbar";
-import { VelmoraLoginPage } from "./login";
 import { type LoginResult, VelmoraLoginService } from "./loginservice";
 import { loginState } from "./state";
 
@@ -21,20 +20,17 @@ export const BUSY_AFTER_SUCCESS_MS = 1000;
 
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
-/** Starts a store write without waiting for it; a failed write is not the login's failure. */
-function start(write: Promise<unknown>): void {
-  write.catch(() => {});
-}
+// Store writes are started without waiting for them (`quietly`): a failed write is
+// not the login's failure.
 
 /** Replaces every route with the login page. */
 export function openLoginPage(context: Pick<ScreenContext, "navigator">): void {
-  context.navigator.pushAndRemoveAll(() => createElement(VelmoraLoginPage));
+  context.navigator.pushNamedAndRemoveAll("/");
 }
 
-/** Replaces every route with the dashboard, once its page exists. */
+/** Replaces every route with the dashboard. */
 export function openDashboard(context: Pick<ScreenContext, "navigator">): void {
-  if (!routePage("/DashboardRoute")) return;
-  context.navigator.pushAndRemoveAll(() => renderRoute("/DashboardRoute"));
+  context.navigator.pushNamedAndRemoveAll("/DashboardRoute");
 }
 
 export class LoginController extends VelmoraLoginService {
@@ -89,18 +85,18 @@ export class LoginController extends VelmoraLoginService {
   }
 
   private storeSession(result: LoginResult, rememberMe: boolean): void {
-    start(preferences.setString("token", result.token));
-    start(preferences.setBool("remember_me", rememberMe));
+    quietly(preferences.setString("token", result.token));
+    quietly(preferences.setBool("remember_me", rememberMe));
   }
 
   /** Keeps the login for the next start and the login page, or forgets it. */
   private async storeRemembered(result: LoginResult, email: string, rememberMe: boolean): Promise<void> {
     if (rememberMe) {
-      start(preferences.setString("user", email));
-      start(preferences.setString("mode", result.mode));
-      start(credentialStore.write("pass", result.password));
-      start(preferences.setString("remember_user", email));
-      start(credentialStore.write("remember_pass", result.password));
+      quietly(preferences.setString("user", email));
+      quietly(preferences.setString("mode", result.mode));
+      quietly(credentialStore.write("pass", result.password));
+      quietly(preferences.setString("remember_user", email));
+      quietly(credentialStore.write("remember_pass", result.password));
       return;
     }
     try {
@@ -145,12 +141,12 @@ export class LoginController extends VelmoraLoginService {
     }
     // The mail goes out beside the hand-over; its failure is not the user's concern here,
     // the verification screen offers to send it again.
-    this.sendOTP(result.token, context).catch(() => {});
+    quietly(this.sendOTP(result.token, context));
     loginState.sessionToken = result.token;
     model.notifyListeners();
-    start(preferences.setString("user", email));
-    start(preferences.setString("token", result.token));
-    start(credentialStore.write("pass", password));
+    quietly(preferences.setString("user", email));
+    quietly(preferences.setString("token", result.token));
+    quietly(credentialStore.write("pass", password));
     void context.navigator.push(() => createElement(VelmoraVerification, { token: result.token, email }));
     await delay(BUSY_AFTER_SUCCESS_MS);
     model.updateRegCheck(false);
@@ -158,10 +154,11 @@ export class LoginController extends VelmoraLoginService {
 
   /** Asks the server to mail the verification link; the answer is not read. */
   async sendOTP(token: string, context: Pick<ScreenContext, "model">): Promise<void> {
-    try {
-      await newRestClient(context).postMultipart("/mail/auto_verify_email.php", [["token", token]]);
-    } catch (e) {
-      throw new Error(`Error: ${e instanceof Error ? e.message : String(e)}`);
-    }
+    const res = await requestAnswer(context, {
+      method: "POST",
+      path: "/mail/auto_verify_email.php",
+      params: [["token", token]],
+    });
+    if (res === null) throw new Error("Error: the verification mail could not be requested");
   }
 }

@@ -2,12 +2,13 @@
 // fetched at start, the login and the registration.
 import { withBrokerScheme } from "../const/config";
 import { constState } from "../const/language";
-import { newRestClient, okBody, parseJsonBody } from "../const/rest";
-import { isJsonObject, type JsonValue } from "../json";
+import { apiRequest, modelOf, requestAnswer, requestJson } from "../const/rest";
+import { isJsonObject, type JsonValue, textOf } from "../json";
 import { loginCheckState } from "../logincheck/state";
 import type { ScreenContext } from "../platform/context";
 import { clear } from "./sessionclear";
 import { loginState } from "./state";
+import { switchClear } from "./switchclear";
 
 /** What the login and the registration answer when the request itself failed. */
 export const SOMETHING_WENT_WRONG = "Something Went Wrong";
@@ -34,11 +35,6 @@ export interface SignUpResult {
 
 type ModelContext = Pick<ScreenContext, "model">;
 
-function textOrEmpty(v: JsonValue | undefined): string {
-  if (v === undefined || v === null) return "";
-  return typeof v === "string" ? v : String(v);
-}
-
 /**
  * Reads a login answer. The session cannot be stored without a token, a mode and a
  * credential in text form, so an answer lacking any of them counts as a failed request.
@@ -53,8 +49,8 @@ export function readLoginResult(body: unknown): LoginResult | null {
     mode,
     password,
     verify: body.verify,
-    session_id: textOrEmpty(body.session_id),
-    jwt: textOrEmpty(body.jwt),
+    session_id: textOf(body.session_id, ""),
+    jwt: textOf(body.jwt, ""),
   };
 }
 
@@ -64,53 +60,70 @@ export function readSignUpResult(body: unknown): SignUpResult | null {
   return { status: body.status, token: body.token };
 }
 
+/** The pack's table, language name to its texts; null when it does not have that form. */
+function languageTable(data: JsonValue | undefined): Record<string, Record<string, string>> | null {
+  if (!isJsonObject(data)) return null;
+  const table: Record<string, Record<string, string>> = {};
+  for (const [lang, texts] of Object.entries(data)) {
+    if (!isJsonObject(texts)) return null;
+    table[lang] = { ...(texts as Record<string, string>) };
+  }
+  return table;
+}
+
+/**
+ * A login or registration answer: a decoded JSON answer is the result, a text answer
+ * is the server's refusal, shown as it is; no answer is "Something Went Wrong".
+ */
+function readSessionAnswer<R>(
+  res: { body: unknown; isJson: boolean } | null,
+  read: (body: unknown) => R | null,
+): R | string {
+  if (res === null) return SOMETHING_WENT_WRONG;
+  if (!res.isJson) return typeof res.body === "string" ? res.body : SOMETHING_WENT_WRONG;
+  return read(res.body) ?? SOMETHING_WENT_WRONG;
+}
+
 export class VelmoraLoginService {
   /** Forgets the account at logout. */
   clear = clear;
 
+  /** Forgets the old account after an account switch and reloads everything for the new one. */
+  switchClear = switchClear;
+
   /** Replaces the text table with the server's language pack when it answers "success". */
   async getLanguage(context: ModelContext): Promise<void> {
-    try {
-      const res = await newRestClient(context).get("/api/lang_mobile.json");
-      const pack = okBody(res);
-      if (!isJsonObject(pack) || String(pack.status) !== "success") return;
-      const keys = pack.lang_key;
-      if (!Array.isArray(keys) || !keys.every((k) => typeof k === "string")) return;
-      constState.languageKeys = [...(keys as string[])];
-      const data = pack.Lang_Data;
-      if (!isJsonObject(data)) return;
-      const table: Record<string, Record<string, string>> = {};
-      for (const [lang, texts] of Object.entries(data)) {
-        if (!isJsonObject(texts)) return;
-        table[lang] = { ...(texts as Record<string, string>) };
-      }
-      constState.languageData = table;
-    } catch {
-      // The built-in table stays.
-    }
+    const pack = await requestJson(context, {
+      method: "GET",
+      path: "/api/lang_mobile.json",
+      answer: "decoded",
+    });
+    if (!isJsonObject(pack) || String(pack.status) !== "success") return;
+    const keys = pack.lang_key;
+    if (!Array.isArray(keys) || !keys.every((k) => typeof k === "string")) return;
+    constState.languageKeys = [...(keys as string[])];
+    // A malformed table keeps the one in force; the offered names are replaced all the same.
+    const table = languageTable(pack.Lang_Data);
+    if (table) constState.languageData = table;
+    modelOf(context).notifyListeners();
   }
 
   /** Learns the chart data base; any failure leaves it as it was. */
   async getBaseUrls(context: ModelContext): Promise<void> {
-    try {
-      const res = await newRestClient(context).get("/outline/charting.php");
-      const answer = parseJsonBody(okBody(res));
-      if (!isJsonObject(answer) || String(answer.status) !== "success") return;
-      const host = answer.chartingURL;
-      // The server names the host without a scheme; the broker's own scheme is put in front.
-      if (typeof host !== "string" || host === "") return;
-      loginCheckState.chartingUrl = withBrokerScheme(host);
-    } catch {
-      // Quietly: the chart data base stays unknown.
-    }
+    const answer = await apiRequest(context, { method: "GET", path: "/outline/charting.php" });
+    if (answer === null || String(answer.status) !== "success") return;
+    const host = answer.chartingURL;
+    // The server names the host without a scheme; the broker's own scheme is put in front.
+    if (typeof host !== "string" || host === "") return;
+    loginCheckState.chartingUrl = withBrokerScheme(host);
+    modelOf(context).notifyListeners();
   }
 
   /** Loads the account groups that sign-up offers and preselects the first. */
   async userGroupList(context: ModelContext): Promise<void> {
     try {
-      const res = await newRestClient(context).get("/user/userGroupList.php");
-      const answer = parseJsonBody(okBody(res));
-      if (!isJsonObject(answer) || String(answer.status) !== "success") return;
+      const answer = await apiRequest(context, { method: "GET", path: "/user/userGroupList.php" });
+      if (answer === null || String(answer.status) !== "success") return;
       const groups = answer.data;
       if (!Array.isArray(groups)) return;
       loginCheckState.userGroups = groups;
@@ -119,9 +132,11 @@ export class VelmoraLoginService {
         return String(g.group_name);
       });
       const first = groups[0];
-      if (!isJsonObject(first)) return;
-      loginCheckState.selectedGroupName = String(first.group_name);
-      loginCheckState.selectedGroupUid = String(first.uid);
+      if (isJsonObject(first)) {
+        loginCheckState.selectedGroupName = String(first.group_name);
+        loginCheckState.selectedGroupUid = String(first.uid);
+      }
+      modelOf(context).notifyListeners();
     } catch {
       // Quietly: the groups stay as they were.
     }
@@ -132,17 +147,15 @@ export class VelmoraLoginService {
    * server's refusal, shown as it is; anything else is "Something Went Wrong".
    */
   async loginCall(email: string, password: string, context: ModelContext): Promise<LoginResult | string> {
-    try {
-      const res = await newRestClient(context).postMultipart("/login/check.php", [
+    const res = await requestAnswer(context, {
+      method: "POST",
+      path: "/login/check.php",
+      params: [
         ["email", email],
         ["password", password],
-      ]);
-      if (res.status !== 200) return SOMETHING_WENT_WRONG;
-      if (!res.isJson) return typeof res.body === "string" ? res.body : SOMETHING_WENT_WRONG;
-      return readLoginResult(res.body) ?? SOMETHING_WENT_WRONG;
-    } catch {
-      return SOMETHING_WENT_WRONG;
-    }
+      ],
+    });
+    return readSessionAnswer(res, readLoginResult);
   }
 
   /** Registers a live account; the same answer forms as the login. */
@@ -156,8 +169,10 @@ export class VelmoraLoginService {
     dialCode: string,
     context: ModelContext,
   ): Promise<SignUpResult | string> {
-    try {
-      const res = await newRestClient(context).postMultipart("/register/save.php", [
+    const res = await requestAnswer(context, {
+      method: "POST",
+      path: "/register/save.php",
+      params: [
         ["name", name],
         ["number", number],
         ["email", email],
@@ -166,12 +181,8 @@ export class VelmoraLoginService {
         ["remember", "on"],
         ["group_id", groupUid ?? ""],
         ["countrycode", dialCode],
-      ]);
-      if (res.status !== 200) return SOMETHING_WENT_WRONG;
-      if (!res.isJson) return typeof res.body === "string" ? res.body : SOMETHING_WENT_WRONG;
-      return readSignUpResult(res.body) ?? SOMETHING_WENT_WRONG;
-    } catch {
-      return SOMETHING_WENT_WRONG;
-    }
+      ],
+    });
+    return readSessionAnswer(res, readSignUpResult);
   }
 }

@@ -1,11 +1,10 @@
-import { screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { loginCheckState } from "../logincheck/state";
 import { credentialStore } from "../platform/credentials";
 import { preferences } from "../platform/preferences";
-import { VelmoraVerification } from "../verification/verification";
 import {
   type FakeServer,
   fakeServer,
@@ -13,24 +12,27 @@ import {
   jsonText,
   makeContext,
   renderWith,
-  resetSessionState,
+  stubRoutes,
   text,
-} from "./sessiontestkit";
+} from "../test/kit";
+import { VelmoraVerification } from "../verification/verification";
 import { checkReEnteredPassword, checkSignUpEmail, digitsOnly, VelmoraSignUpPage } from "./signup";
 import { loginState } from "./state";
-
-vi.mock("../routes", () => ({ routePage: () => null, renderRoute: () => null }));
 
 let server: FakeServer;
 
 beforeEach(() => {
-  resetSessionState();
+  // Fake timers that also follow the clock, so the busy second can be skipped.
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+  stubRoutes();
   server = fakeServer({
     "/register/save.php": json({ status: "success", token: "reg-tok" }),
     "/mail/auto_verify_email.php": jsonText({ status: "success" }),
   });
 });
-afterEach(() => server.restore());
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe("the sign-up field checks", () => {
   it.each([
@@ -64,22 +66,36 @@ function openSignUp() {
 
 const field = (hint: string) => screen.getByLabelText(hint) as HTMLInputElement;
 
-async function fillStepOne(user: ReturnType<typeof userEvent.setup>) {
-  await user.type(field("Enter Your Full Name"), "Nia Park");
-  await user.type(field("Enter Your Email or ID"), "nia@velmora.test");
-  await user.type(field("Enter Your Telephone(Ex:+1 or +44)"), "77ab00");
-  await user.click(screen.getByRole("button", { name: "Next" }));
+// Events are fired directly: the screen redraws whole on every change, and typing
+// or pointing key by key costs more than the page itself. Only the telephone check
+// types, since it is about typed keys.
+const fill = (hint: string, text: string) => fireEvent.change(field(hint), { target: { value: text } });
+const press = (label: string) => fireEvent.click(screen.getByText(label));
+const agree = () => fireEvent.click(screen.getByLabelText("I agree to terms & conditions"));
+/** Lets an opening or closing dialog or menu finish its transition. */
+const settle = () => act(() => vi.advanceTimersByTimeAsync(500));
+
+function fillStepOne() {
+  fill("Enter Your Full Name", "Nia Park");
+  fill("Enter Your Email or ID", "nia@velmora.test");
+  fill("Enter Your Telephone(Ex:+1 or +44)", "77ab00");
+  press("Next");
+}
+
+function fillPasswords(password: string, again = password) {
+  fill("Enter Your Password", password);
+  fill("Re-Enter Your Password", again);
 }
 
 describe("the sign-up page", { timeout: 20_000 }, () => {
   it("keeps letters out of the telephone and stops step 1 at the first failing field", async () => {
-    const user = userEvent.setup({ delay: null });
+    const user = userEvent.setup({ delay: null, advanceTimers: vi.advanceTimersByTime });
     openSignUp();
-    await user.click(screen.getByRole("button", { name: "Next" }));
+    press("Next");
     expect(field("Enter Your Full Name")).toHaveAttribute("aria-invalid", "true");
     expect(field("Enter Your Email or ID")).toHaveAttribute("aria-invalid", "false");
-    await user.type(field("Enter Your Full Name"), "Nia");
-    await user.type(field("Enter Your Email or ID"), "nia@velmora");
+    fill("Enter Your Full Name", "Nia");
+    fill("Enter Your Email or ID", "nia@velmora");
     expect(field("Enter Your Email or ID")).toHaveAttribute("aria-invalid", "true");
     await user.type(field("Enter Your Telephone(Ex:+1 or +44)"), "4a4b");
     expect(field("Enter Your Telephone(Ex:+1 or +44)").value).toBe("44");
@@ -87,46 +103,41 @@ describe("the sign-up page", { timeout: 20_000 }, () => {
   });
 
   it("sends nothing while the passwords differ or the terms are not agreed", async () => {
-    const user = userEvent.setup({ delay: null });
     openSignUp();
-    await fillStepOne(user);
+    fillStepOne();
     expect(screen.getByText("Required field")).toBeInTheDocument();
-    await user.type(field("Enter Your Password"), "secret-1");
-    await user.type(field("Re-Enter Your Password"), "secret-2");
-    await user.click(screen.getByLabelText("I agree to terms & conditions"));
+    fillPasswords("secret-1", "secret-2");
+    agree();
     expect(screen.queryByText("Required field")).toBeNull();
-    await user.click(screen.getByRole("button", { name: "Sign Up" }));
+    press("Sign Up");
     expect(field("Re-Enter Your Password")).toHaveAttribute("aria-invalid", "true");
-    await user.clear(field("Re-Enter Your Password"));
-    await user.type(field("Re-Enter Your Password"), "secret-1");
-    await user.click(screen.getByLabelText("I agree to terms & conditions"));
-    await user.click(screen.getByRole("button", { name: "Sign Up" }));
+    fill("Re-Enter Your Password", "secret-1");
+    agree();
+    press("Sign Up");
     expect(server.sent).toHaveLength(0);
   });
 
   it("keeps the step-2 texts across Back and Next", async () => {
-    const user = userEvent.setup({ delay: null });
     openSignUp();
-    await fillStepOne(user);
-    await user.type(field("Enter Your Referral Code"), "REF9");
-    await user.click(screen.getByText("Back"));
+    fillStepOne();
+    fill("Enter Your Referral Code", "REF9");
+    press("Back");
     expect(field("Enter Your Full Name").value).toBe("Nia Park");
-    await user.click(screen.getByRole("button", { name: "Next" }));
+    press("Next");
     expect(field("Enter Your Referral Code").value).toBe("REF9");
   });
 
   it("without server groups offers the built-in names with nothing chosen and sends an empty group", async () => {
-    const user = userEvent.setup({ delay: null });
     const ctx = openSignUp();
-    await fillStepOne(user);
-    await user.click(screen.getByRole("combobox", { name: "Group Name" }));
+    fillStepOne();
+    fireEvent.mouseDown(screen.getByRole("combobox", { name: "Group Name" }));
     const options = within(screen.getByRole("listbox")).getAllByRole("option");
     expect(options.map((o) => o.textContent)).toEqual(["Raw", "Super", "Pro"]);
-    await user.keyboard("{Escape}");
-    await user.type(field("Enter Your Password"), "secret-1");
-    await user.type(field("Re-Enter Your Password"), "secret-1");
-    await user.click(screen.getByLabelText("I agree to terms & conditions"));
-    await user.click(screen.getByRole("button", { name: "Sign Up" }));
+    fireEvent.keyDown(screen.getByRole("listbox"), { key: "Escape" });
+    await settle();
+    fillPasswords("secret-1");
+    agree();
+    press("Sign Up");
     await waitFor(() => expect(ctx.navigator.entries).toHaveLength(3));
     expect(server.last("/register/save.php")!.fields).toContainEqual(["group_id", ""]);
   });
@@ -139,18 +150,18 @@ describe("the sign-up page", { timeout: 20_000 }, () => {
     loginState.userGroupItems = ["Gold", "Silver"];
     loginCheckState.selectedGroupName = "Gold";
     loginCheckState.selectedGroupUid = "7";
-    const user = userEvent.setup({ delay: null });
     const ctx = openSignUp();
-    await user.click(screen.getByRole("button", { name: "Dial code" }));
-    await user.type(screen.getByLabelText("Search country"), "united king");
-    await user.click(screen.getByText("United Kingdom"));
-    await fillStepOne(user);
-    await user.click(screen.getByRole("combobox", { name: "Group Name" }));
-    await user.click(screen.getByRole("option", { name: "Silver" }));
-    await user.type(field("Enter Your Password"), "secret-1");
-    await user.type(field("Re-Enter Your Password"), "secret-1");
-    await user.click(screen.getByText("I agree to terms & conditions"));
-    await user.click(screen.getByRole("button", { name: "Sign Up" }));
+    fireEvent.click(screen.getByLabelText("Dial code"));
+    fireEvent.change(screen.getByLabelText("Search country"), { target: { value: "united king" } });
+    press("United Kingdom");
+    await settle();
+    fillStepOne();
+    fireEvent.mouseDown(screen.getByRole("combobox", { name: "Group Name" }));
+    fireEvent.click(screen.getByRole("option", { name: "Silver" }));
+    await settle();
+    fillPasswords("secret-1");
+    press("I agree to terms & conditions");
+    press("Sign Up");
 
     await waitFor(() => expect(ctx.navigator.entries).toHaveLength(3));
     expect(server.last("/register/save.php")!.fields).toEqual([
@@ -174,18 +185,18 @@ describe("the sign-up page", { timeout: 20_000 }, () => {
     expect(await preferences.getString("user")).toBe("nia@velmora.test");
     expect(await preferences.getString("token")).toBe("reg-tok");
     expect(await preferences.getBool("remember_me")).toBeNull();
-    await waitFor(() => expect(loginState.regCheck).toBe(false), { timeout: 2000 });
+    expect(loginState.regCheck).toBe(true);
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(loginState.regCheck).toBe(false);
   });
 
   it("shows a refusal in the failure snackbar and stores nothing", async () => {
     server.answer("/register/save.php", text("This e-mail address is already registered", "text/plain"));
-    const user = userEvent.setup({ delay: null });
     const ctx = openSignUp();
-    await fillStepOne(user);
-    await user.type(field("Enter Your Password"), "secret-1");
-    await user.type(field("Re-Enter Your Password"), "secret-1");
-    await user.click(screen.getByLabelText("I agree to terms & conditions"));
-    await user.click(screen.getByRole("button", { name: "Sign Up" }));
+    fillStepOne();
+    fillPasswords("secret-1");
+    agree();
+    press("Sign Up");
     await waitFor(() => expect(ctx.snackTexts()).toEqual(["This e-mail address is already registered"]));
     expect(loginState.regCheck).toBe(false);
     expect(loginState.sessionToken).toBeNull();

@@ -1,40 +1,34 @@
 // Sign-up: a two-step form (personal details, then password, referral code, account
 // group and consent), the registration, and the hand-over to the verification screen.
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import ArrowForwardIcon from "@mui/icons-material/ArrowForward";
 import ContactPageOutlinedIcon from "@mui/icons-material/ContactPageOutlined";
 import PersonOutlinedIcon from "@mui/icons-material/PersonOutlined";
 import PhoneOutlinedIcon from "@mui/icons-material/PhoneOutlined";
-import {
-  Box,
-  Button,
-  Checkbox,
-  Dialog,
-  DialogTitle,
-  List,
-  ListItemButton,
-  ListItemText,
-  MenuItem,
-  Select,
-  TextField,
-  Typography,
-} from "@mui/material";
-import { type ReactNode, useMemo, useRef, useState } from "react";
+import { Box, Checkbox, MenuItem, Select, Typography } from "@mui/material";
+import { type ReactNode, useRef, useState } from "react";
 import emailIcon from "../assets/email.png";
 import passIcon from "../assets/pass.png";
-import { primaryBlue } from "../const/colors";
+import {
+  blackColor,
+  fieldBorderColor,
+  positionBlueColor,
+  primaryBlue,
+  requiredRedColor,
+} from "../const/colors";
 import { isJsonObject } from "../json";
 import { loginCheckState } from "../logincheck/state";
 import { useScreenContext } from "../platform/context";
+import { BackLink } from "../widgets/pageframe";
 import { useProviderModel } from "../widgets/useModel";
-import { DEFAULT_DIAL_CODE, type DialCountry, dialCountries } from "./dialcodes";
+import { DialCodePicker } from "./dialcodepicker";
+import { DEFAULT_DIAL_CODE } from "./dialcodes";
 import {
   ActionButton,
   AssetIcon,
   FieldLabel,
-  LinkText,
-  logoUrl,
+  SessionHeading,
   SessionTextField,
+  SwitchPrompt,
   useCheckedField,
   WhitePage,
 } from "./fields";
@@ -65,65 +59,6 @@ export function selectGroup(name: string): void {
   loginCheckState.selectedGroupName = name;
   const match = (loginCheckState.userGroups ?? []).find((g) => isJsonObject(g) && g.group_name === name);
   if (isJsonObject(match)) loginCheckState.selectedGroupUid = String(match.uid);
-}
-
-const blue = "#0072FD";
-
-function DialCodePicker({ value, onChanged }: { value: string; onChanged: (c: DialCountry) => void }) {
-  const [open, setOpen] = useState(false);
-  const [search, setSearch] = useState("");
-  const shown = useMemo(() => {
-    const q = search.trim().toLowerCase();
-    if (!q) return dialCountries;
-    return dialCountries.filter((c) => c.name.toLowerCase().includes(q) || c.dialCode.includes(q));
-  }, [search]);
-  return (
-    <>
-      <Button
-        onClick={() => setOpen(true)}
-        aria-label="Dial code"
-        sx={{
-          color: "#000000",
-          border: "1px solid #C4C4C4",
-          borderRadius: "8px",
-          minWidth: 76,
-          minHeight: 56,
-          fontSize: 16,
-          textTransform: "none",
-        }}
-      >
-        {value}
-      </Button>
-      <Dialog open={open} onClose={() => setOpen(false)} fullWidth maxWidth="xs">
-        <DialogTitle>Select Country</DialogTitle>
-        <Box sx={{ px: 3, pb: 1 }}>
-          <TextField
-            fullWidth
-            size="small"
-            placeholder="Search"
-            value={search}
-            onChange={(e) => setSearch(e.target.value)}
-            slotProps={{ htmlInput: { "aria-label": "Search country" } }}
-          />
-        </Box>
-        <List sx={{ maxHeight: "60vh", overflowY: "auto" }}>
-          {shown.map((c) => (
-            <ListItemButton
-              key={c.code}
-              onClick={() => {
-                onChanged(c);
-                setOpen(false);
-                setSearch("");
-              }}
-            >
-              <ListItemText primary={c.name} />
-              <Typography sx={{ color: "#616161" }}>{c.dialCode}</Typography>
-            </ListItemButton>
-          ))}
-        </List>
-      </Dialog>
-    </>
-  );
 }
 
 export function VelmoraSignUpPage(_props: { text?: string }): ReactNode {
@@ -235,7 +170,7 @@ export function VelmoraSignUpPage(_props: { text?: string }): ReactNode {
         leading={<ContactPageOutlinedIcon sx={{ color: primaryBlue }} />}
       />
       <FieldLabel>Group Name</FieldLabel>
-      <Box sx={{ border: "1px solid #C4C4C4", borderRadius: "8px", px: "12px" }}>
+      <Box sx={{ border: `1px solid ${fieldBorderColor}`, borderRadius: "8px", px: "12px" }}>
         <Select
           variant="standard"
           disableUnderline
@@ -247,10 +182,10 @@ export function VelmoraSignUpPage(_props: { text?: string }): ReactNode {
             setGroupShown(String(e.target.value));
           }}
           inputProps={{ "aria-label": "Group Name" }}
-          sx={{ color: "#000000", minHeight: 48, textAlign: "start" }}
+          sx={{ color: blackColor, minHeight: 48, textAlign: "start" }}
         >
           {loginState.userGroupItems.map((name) => (
-            <MenuItem key={name} value={name} sx={{ color: "#000000", justifyContent: "flex-start" }}>
+            <MenuItem key={name} value={name} sx={{ color: blackColor, justifyContent: "flex-start" }}>
               {name}
             </MenuItem>
           ))}
@@ -261,16 +196,16 @@ export function VelmoraSignUpPage(_props: { text?: string }): ReactNode {
           checked={terms}
           onChange={(e) => setTerms(e.target.checked)}
           slotProps={{ input: { "aria-label": "I agree to terms & conditions" } }}
-          sx={{ pl: 0, pt: "2px", "&.Mui-checked": { color: blue } }}
+          sx={{ pl: 0, pt: "2px", "&.Mui-checked": { color: positionBlueColor } }}
         />
         <Box>
           <Typography
             onClick={() => setTerms((t) => !t)}
-            sx={{ color: "#000000", fontSize: 16, cursor: "pointer", userSelect: "none" }}
+            sx={{ color: blackColor, fontSize: 16, cursor: "pointer", userSelect: "none" }}
           >
             I agree to terms &amp; conditions
           </Typography>
-          {!terms && <Typography sx={{ color: "#E53935", fontSize: 12 }}>Required field</Typography>}
+          {!terms && <Typography sx={{ color: requiredRedColor, fontSize: 12 }}>Required field</Typography>}
         </Box>
       </Box>
       <ActionButton busy={loginState.regCheck} onClick={onSignUp}>
@@ -282,41 +217,14 @@ export function VelmoraSignUpPage(_props: { text?: string }): ReactNode {
   return (
     <WhitePage>
       <Box sx={{ display: "flex", flexDirection: "column", alignItems: "stretch" }}>
-        <Box sx={{ display: "flex", justifyContent: "center" }}>
-          <img src={logoUrl} alt="Velmora" style={{ width: 200, maxWidth: "60%", height: "auto" }} />
-        </Box>
-        <Typography sx={{ color: "#000000", fontSize: 18, textAlign: "center", mt: "16px", mb: "8px" }}>
-          SignUp to Velmora
-        </Typography>
-        {step === 2 && (
-          <Box
-            component="button"
-            type="button"
-            onClick={() => setStep(1)}
-            sx={{
-              display: "flex",
-              alignItems: "center",
-              gap: "4px",
-              alignSelf: "flex-start",
-              background: "none",
-              border: 0,
-              p: 0,
-              cursor: "pointer",
-              color: primaryBlue,
-              fontSize: 12,
-              font: "inherit",
-            }}
-          >
-            <ArrowBackIcon sx={{ fontSize: 16 }} />
-            <span style={{ fontSize: 12 }}>Back</span>
-          </Box>
-        )}
+        <SessionHeading title="SignUp to Velmora" />
+        {step === 2 && <BackLink onClick={() => setStep(1)} />}
         {step === 1 ? stepOne : stepTwo}
-        <Typography component="div" sx={{ textAlign: "center", mt: "20px", fontSize: 16, color: "#000000" }}>
-          {"Have account already ? Please "}
-          <LinkText onClick={() => ctx.navigator.pop(true)}>Sign In</LinkText>
-          {" here"}
-        </Typography>
+        <SwitchPrompt
+          prompt="Have account already ?"
+          link="Sign In"
+          onClick={() => ctx.navigator.pop(true)}
+        />
       </Box>
     </WhitePage>
   );

@@ -1,26 +1,24 @@
-import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { requestTimeoutMs } from "../const/config";
 import { constState } from "../const/language";
 import { builtInLanguageData } from "../const/languageData";
 import { dashboardState } from "../dashboard/state";
-import { VelmoraLoginPage } from "../loginSignup/login";
+import { loginState } from "../loginSignup/state";
+import { credentialStore } from "../platform/credentials";
+import { preferences } from "../platform/preferences";
+import { quotesState } from "../quotes/state";
 import {
   type FakeServer,
   fakeServer,
   json,
   jsonText,
   makeContext,
-  resetSessionState,
+  resetAllState,
+  stubRoutes,
   text,
-} from "../loginSignup/sessiontestkit";
-import { loginState } from "../loginSignup/state";
-import { credentialStore } from "../platform/credentials";
-import { preferences } from "../platform/preferences";
-import { quotesState } from "../quotes/state";
+} from "../test/kit";
 import { _emptyImageCache, checkedLogin, getStaticData, parseCurrentIndex } from "./logincheck";
 import { loginCheckState } from "./state";
-
-vi.mock("../routes", () => ({ routePage: () => null, renderRoute: () => null }));
 
 let server: FakeServer;
 
@@ -38,7 +36,8 @@ const langPack = {
 };
 
 beforeEach(() => {
-  resetSessionState();
+  resetAllState();
+  stubRoutes();
   constState.languageData = builtInLanguageData;
   constState.languageKeys = [];
 });
@@ -48,8 +47,10 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-const pageTypes = (ctx: ReturnType<typeof makeContext>) =>
-  ctx.navigator.entries.map((e) => (e.build() as ReactElement).type);
+/** A context whose navigator knows the login page's route. */
+const withLoginRoute = () => makeContext(new Map([["/", () => null]]));
+
+const routeNames = (ctx: ReturnType<typeof makeContext>) => ctx.navigator.entries.map((e) => e.name);
 
 describe("the session check", () => {
   it("asks for the chart base, the groups and the language pack in that order, then opens the login page", async () => {
@@ -58,7 +59,7 @@ describe("the session check", () => {
       "/user/userGroupList.php": jsonText(groups),
       "/api/lang_mobile.json": json(langPack),
     });
-    const ctx = makeContext();
+    const ctx = withLoginRoute();
     await checkedLogin(ctx);
     expect(server.paths()).toEqual([
       "/outline/charting.php",
@@ -72,7 +73,7 @@ describe("the session check", () => {
     expect(loginCheckState.selectedGroupName).toBe("Gold");
     expect(loginCheckState.selectedGroupUid).toBe("7");
     expect(constState.languageData.English.welcome).toBe("Hi there");
-    expect(pageTypes(ctx)).toEqual([VelmoraLoginPage]);
+    expect(routeNames(ctx)).toEqual(["/"]);
   });
 
   it.each<[string, Response | Error]>([
@@ -86,7 +87,7 @@ describe("the session check", () => {
       "/user/userGroupList.php": answer,
       "/api/lang_mobile.json": answer,
     });
-    const ctx = makeContext();
+    const ctx = withLoginRoute();
     await checkedLogin(ctx);
     expect(server.paths()).toHaveLength(3);
     expect(loginCheckState.chartingUrl).toBeNull();
@@ -94,13 +95,34 @@ describe("the session check", () => {
     expect(loginState.userGroupItems).toEqual(["Raw", "Super", "Pro"]);
     expect(constState.languageData).toBe(builtInLanguageData);
     expect(ctx.snackTexts()).toEqual([]);
-    expect(pageTypes(ctx)).toEqual([VelmoraLoginPage]);
+    expect(routeNames(ctx)).toEqual(["/"]);
+  });
+
+  it("leaves the splash for the login page when the server never answers", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      server = fakeServer();
+      server.otherwise(() => new Promise<Response>(() => {}));
+      const ctx = withLoginRoute();
+      const check = checkedLogin(ctx);
+      // Three requests one after the other, each given up at the time limit.
+      await vi.advanceTimersByTimeAsync(3 * requestTimeoutMs);
+      await check;
+      expect(server.paths()).toEqual([
+        "/outline/charting.php",
+        "/user/userGroupList.php",
+        "/api/lang_mobile.json",
+      ]);
+      expect(routeNames(ctx)).toEqual(["/"]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("takes an empty group list without choosing a group", async () => {
     loginCheckState.selectedGroupName = "Before";
     server = fakeServer({ "/user/userGroupList.php": jsonText({ status: "success", data: [] }) });
-    await checkedLogin(makeContext());
+    await checkedLogin(withLoginRoute());
     expect(loginCheckState.userGroups).toEqual([]);
     expect(loginState.userGroupItems).toEqual([]);
     expect(loginCheckState.selectedGroupName).toBe("Before");
@@ -111,14 +133,14 @@ describe("the session check", () => {
     await credentialStore.write("pass", "stored-credential");
     await preferences.setString("pass", "a stray plain copy");
     server = fakeServer({ "/login/check.php": text("Invalid Email or Password", "text/plain") });
-    const ctx = makeContext();
+    const ctx = withLoginRoute();
     await checkedLogin(ctx);
     await vi.waitFor(() => expect(ctx.snackTexts()).toEqual(["Invalid Email or Password"]));
     expect(server.last("/login/check.php")!.fields).toEqual([
       ["email", "100001"],
       ["password", "stored-credential"],
     ]);
-    expect(pageTypes(ctx)).toEqual([VelmoraLoginPage]);
+    expect(routeNames(ctx)).toEqual(["/"]);
     expect(await preferences.getString("user")).toBe("100001");
     expect(await credentialStore.read("pass")).toBe("stored-credential");
   });
@@ -126,10 +148,10 @@ describe("the session check", () => {
   it("opens the login page when a user is stored without a password", async () => {
     await preferences.setString("user", "100001");
     server = fakeServer();
-    const ctx = makeContext();
+    const ctx = withLoginRoute();
     await checkedLogin(ctx);
     expect(server.paths()).not.toContain("/login/check.php");
-    expect(pageTypes(ctx)).toEqual([VelmoraLoginPage]);
+    expect(routeNames(ctx)).toEqual(["/"]);
   });
 
   it.each<[string | null, number]>([
@@ -145,7 +167,7 @@ describe("the session check", () => {
     if (stored !== null) await preferences.setString("currentIndex", stored);
     dashboardState.currentIndex = 2;
     server = fakeServer();
-    await checkedLogin(makeContext());
+    await checkedLogin(withLoginRoute());
     expect(dashboardState.currentIndex).toBe(index);
   });
 });
@@ -210,8 +232,8 @@ describe("the file purge", () => {
       },
     });
     server = fakeServer();
-    const ctx = makeContext();
+    const ctx = withLoginRoute();
     await checkedLogin(ctx);
-    expect(pageTypes(ctx)).toEqual([VelmoraLoginPage]);
+    expect(routeNames(ctx)).toEqual(["/"]);
   });
 });

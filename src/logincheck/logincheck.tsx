@@ -1,8 +1,10 @@
 // The session check behind the splash: fetches what the app needs before anybody
 // logs in, purges the files cached by the last run, restores the selected watchlist,
 // then opens the login page or logs the stored user in again.
+
 import { Box } from "@mui/material";
 import { type ReactNode, useEffect, useRef } from "react";
+import { whiteColor } from "../const/colors";
 import { dashboardState } from "../dashboard/state";
 import { logoUrl, useWhiteSystemBars } from "../loginSignup/fields";
 import { LoginController, openLoginPage } from "../loginSignup/logincontroller";
@@ -10,6 +12,7 @@ import { VelmoraLoginService } from "../loginSignup/loginservice";
 import { type ScreenContext, useScreenContext } from "../platform/context";
 import { credentialStore } from "../platform/credentials";
 import { preferences } from "../platform/preferences";
+import { quietly } from "../platform/tasks";
 import { QuoteCache } from "../quotes/quotecache";
 
 /** The selected watchlist from its stored decimal text; anything but "0" to "4" gives 0. */
@@ -87,12 +90,13 @@ export async function checkedLogin(context: ScreenContext): Promise<void> {
   } catch {
     dashboardState.currentIndex = 0;
   }
+  context.model.notifyListeners();
 
   if (!user || !pass) {
     openLoginPage(context);
     return;
   }
-  void new LoginController().logincallControl(user, pass, context, "1", true);
+  quietly(new LoginController().logincallControl(user, pass, context, "1", true));
 }
 
 export function VelmoraLoginCheck(): ReactNode {
@@ -104,15 +108,15 @@ export function VelmoraLoginCheck(): ReactNode {
     // Runs once per start, also when the page's set-up is repeated.
     if (started.current) return;
     started.current = true;
-    void checkedLogin(ctx);
-    void getStaticData();
+    quietly(checkedLogin(ctx));
+    quietly(getStaticData());
   }, [ctx]);
 
   return (
     <Box
       data-testid="splash"
       sx={{
-        bgcolor: "#FFFFFF",
+        bgcolor: whiteColor,
         minHeight: "100vh",
         display: "flex",
         alignItems: "center",

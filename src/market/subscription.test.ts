@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { dashboardState } from "../dashboard/state";
-import { FakeSocket } from "../dashboard/testkit";
 import { loginState } from "../loginSignup/state";
+import { FakeSocket } from "../test/kit";
 import { appendSubscribedSymbols, rawSymbols, subscribeList } from "./subscription";
 
 let socket: FakeSocket;

@@ -38,16 +38,22 @@ export type SymbolCatalogue = CatalogueEntry[];
 export const SPREAD_SYMBOLS_KEY = "spreadSymbols";
 export const SEARCH_DATA_KEY = "searchdata";
 
-/** What the services take from their caller: the screen's state object. */
-
-/** The ticker of a symbol id: the part after the colon, or the text itself without one. */
+/**
+ * The ticker of a symbol id: "C:EURUSD" gives "EURUSD". A text that is not a prefix
+ * and a ticker joined by exactly one colon is kept whole.
+ */
 export function bareSymbol(id: SymbolId): BareSymbol {
-  const i = id.indexOf(":");
-  return i < 0 ? id : id.slice(i + 1);
+  const parts = id.split(":");
+  return parts.length === 2 ? parts[1] : id;
 }
 
 // ---------------------------------------------------------------------------
 // Number handling
+
+/** Rounds to the nearest whole number, halves away from zero. */
+export function roundHalfAway(x: number): number {
+  return Math.sign(x) * Math.round(Math.abs(x));
+}
 
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 

@@ -26,6 +26,8 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 export class IndexedDbKeyProvider implements KeyProvider {
   private pending: Promise<CryptoKey> | null = null;
 
+  constructor(private readonly idb: IDBFactory = indexedDB) {}
+
   getKey(): Promise<CryptoKey> {
     this.pending ??= this.load().catch((e) => {
       this.pending = null;
@@ -34,18 +36,32 @@ export class IndexedDbKeyProvider implements KeyProvider {
     return this.pending;
   }
 
+  /**
+   * Gets the key, or stores a new one, in one read-write transaction: two tabs that
+   * start at once are serialised by IndexedDB, so the second finds the first's key
+   * instead of replacing it (which would leave the first tab's ciphertext unreadable).
+   * The candidate is made beforehand, since a transaction cannot wait for WebCrypto.
+   */
   private async load(): Promise<CryptoKey> {
-    const open = indexedDB.open(DB_NAME, 1);
+    const open = this.idb.open(DB_NAME, 1);
     open.onupgradeneeded = () => open.result.createObjectStore(STORE);
     const db = await request(open);
     try {
-      const existing = (await request(db.transaction(STORE).objectStore(STORE).get(KEY_ID))) as
-        | CryptoKey
-        | undefined;
-      if (existing) return existing;
-      const key = await generateKey();
-      await request(db.transaction(STORE, "readwrite").objectStore(STORE).put(key, KEY_ID));
-      return key;
+      const candidate = await generateKey();
+      return await new Promise<CryptoKey>((resolve, reject) => {
+        const tx = db.transaction(STORE, "readwrite");
+        const store = tx.objectStore(STORE);
+        let key: CryptoKey = candidate;
+        const read = store.get(KEY_ID);
+        read.onsuccess = () => {
+          const existing = read.result as CryptoKey | undefined;
+          if (existing) key = existing;
+          else store.put(candidate, KEY_ID);
+        };
+        tx.oncomplete = () => resolve(key);
+        tx.onerror = () => reject(tx.error);
+        tx.onabort = () => reject(tx.error ?? new Error("the key transaction was aborted"));
+      });
     } finally {
       db.close();
     }

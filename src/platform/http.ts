@@ -52,10 +52,22 @@ export function encodeQuery(params: QueryParams | undefined): string {
     .join("&");
 }
 
+/** Thrown when an answer has not fully arrived within the client's time limit. */
+export class HttpTimeoutError extends Error {
+  constructor(readonly timeoutMs: number) {
+    super(`no answer within ${timeoutMs} ms`);
+  }
+}
+
 export class HttpClient {
+  /**
+   * `timeoutMs`: how long a request may take, answer body included, before it is
+   * aborted and fails with `HttpTimeoutError`; none when unset.
+   */
   constructor(
     readonly baseUrl: string,
     readonly headers: Readonly<Record<string, string>> = {},
+    readonly timeoutMs?: number,
   ) {}
 
   url(path: string, params?: QueryParams): string {
@@ -89,7 +101,29 @@ export class HttpClient {
     return this.send(this.url(path, params), { method: "POST" }, extraHeaders);
   }
 
-  private async send(url: string, init: RequestInit, extra?: Record<string, string>): Promise<HttpResponse> {
+  private send(url: string, init: RequestInit, extra?: Record<string, string>): Promise<HttpResponse> {
+    const limit = this.timeoutMs;
+    if (limit === undefined || !(limit > 0)) return this.exchange(url, init, extra);
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The race ends the request even with a transport that does not honour the signal.
+    const expired = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        const error = new HttpTimeoutError(limit);
+        abort.abort(error);
+        reject(error);
+      }, limit);
+    });
+    const exchange = this.exchange(url, { ...init, signal: abort.signal }, extra);
+    exchange.catch(() => {}); // its failure after the time limit is nobody's concern
+    return Promise.race([exchange, expired]).finally(() => clearTimeout(timer));
+  }
+
+  private async exchange(
+    url: string,
+    init: RequestInit,
+    extra?: Record<string, string>,
+  ): Promise<HttpResponse> {
     const headers: Record<string, string> = { Accept: "application/json", ...this.headers, ...extra };
     // A page cannot set "Referer" as a header; fetch takes it as the referrer option,
     // which the browser applies when the policy allows it.

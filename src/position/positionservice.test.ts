@@ -2,9 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { chartState } from "../chart/state";
 import { dashboardState } from "../dashboard/state";
 import { loginState } from "../loginSignup/state";
-import { type FetchLike, setFetch } from "../platform/http";
-import type { SocketChannel } from "../platform/socket";
-import type { WebViewController } from "../platform/webview";
+import { type FakeServer, FakeSocket, fakeServer, installFakeChart, text } from "../test/kit";
 import { ProviderModel } from "../widgets/provider";
 import {
   rememberPendingEdit,
@@ -15,22 +13,21 @@ import {
 } from "./positionservice";
 import { type OrderRecord, positionState } from "./state";
 
-let seen: string[] = [];
-let previous: FetchLike | null = null;
-let subscribed: string[][] = [];
+let server: FakeServer;
+let socket: FakeSocket;
 let evaluated: string[] = [];
+/** The addresses requested, in order. */
+const seen = () => server.sent.map((r) => r.url);
+/** The symbol lists subscribed on the socket, in order. */
+const subscribed = () => socket.messages().map((m) => m.symbol);
 
+/** Answers every request with this body as JSON. */
 function answer(body: unknown, status = 200, type = "application/json"): void {
-  previous = setFetch(async (url) => {
-    seen.push(url);
-    return new Response(JSON.stringify(body), { status, headers: { "content-type": type } });
-  });
+  server.otherwise(text(JSON.stringify(body), type, status));
 }
 
 function withChart(): void {
-  chartState.chartWebViewController = {
-    evaluateJavascript: (s: string) => evaluated.push(s),
-  } as unknown as WebViewController;
+  evaluated = installFakeChart().evaluated;
 }
 
 const rec = (fields: Partial<Record<string, string>>): OrderRecord => ({
@@ -50,34 +47,27 @@ const rec = (fields: Partial<Record<string, string>>): OrderRecord => ({
 });
 
 beforeEach(() => {
-  seen = [];
-  subscribed = [];
+  server = fakeServer();
   evaluated = [];
   positionState.positionList = null;
   positionState.pendingList = null;
   positionState.editedPositionSl = "1.1";
   positionState.editedPositionTp = "1.2";
-  positionState.editedOrderIndex = 0;
+  positionState.editedPositionId = "1";
+  positionState.editedPendingId = "2";
   positionState.editedPendingTrigger = 1.3;
   dashboardState.positionSymbols = [];
   dashboardState.pendingSymbols = [];
   dashboardState.watchlistSymbolsText = "EURUSD,GBPUSD";
   dashboardState.subscribedSymbols = ["EURUSD", "GBPUSD"];
   dashboardState.equity = { Balance: "1" };
-  dashboardState.channel = {
-    url: "ws://x",
-    isOpen: true,
-    send: (t: string) => subscribed.push(JSON.parse(t).symbol),
-    listen: () => {},
-    close: () => {},
-  } satisfies SocketChannel;
+  socket = new FakeSocket();
+  dashboardState.channel = socket;
   chartState.chartWebViewController = null;
   loginState.sessionToken = "s";
 });
 
 afterEach(() => {
-  if (previous) setFetch(previous);
-  previous = null;
   dashboardState.channel = null;
   chartState.chartWebViewController = null;
 });
@@ -97,18 +87,19 @@ describe("getOrders", () => {
     const notified = vi.fn();
     model.addListener(notified);
     await new VelmoraPositionService().getOrders("tok en", model);
-    expect(seen[0]).toBe("http://broker.test/book/orders.php?page=1&token=tok%20en&type=");
+    expect(seen()[0]).toBe("http://broker.test/book/orders.php?page=1&token=tok%20en&type=");
     expect(positionState.positionList?.map((r) => r.id)).toEqual(["1", "4"]);
     expect(positionState.pendingList?.map((r) => r.id)).toEqual(["2"]);
     expect(dashboardState.positionSymbols).toEqual(["XAUUSD", "XAUUSD"]);
     expect(dashboardState.pendingSymbols).toEqual(["AUDUSD"]);
     expect(positionState.editedPositionSl).toBeNull();
     expect(positionState.editedPendingTrigger).toBeNull();
-    expect(positionState.editedOrderIndex).toBeNull();
+    expect(positionState.editedPositionId).toBeNull();
+    expect(positionState.editedPendingId).toBeNull();
     expect(notified).toHaveBeenCalledTimes(2);
     expect(evaluated).toEqual([`drawOrderline(${JSON.stringify([data[0], data[3], data[1]])});`]);
     expect(dashboardState.subscribedSymbols).toEqual(["EURUSD", "GBPUSD", "XAUUSD", "AUDUSD"]);
-    expect(subscribed).toEqual([["EURUSD", "XAUUSD", "GBPUSD", "AUDUSD"]]);
+    expect(subscribed()).toEqual([["EURUSD", "XAUUSD", "GBPUSD", "AUDUSD"]]);
   });
 
   it("an empty success still draws an empty list and subscribes the watchlist", async () => {
@@ -117,7 +108,7 @@ describe("getOrders", () => {
     await new VelmoraPositionService().getOrders("s", new ProviderModel());
     expect(positionState.positionList).toEqual([]);
     expect(evaluated).toEqual(["drawOrderline([]);"]);
-    expect(subscribed).toEqual([["EURUSD", "XAUUSD", "GBPUSD"]]);
+    expect(subscribed()).toEqual([["EURUSD", "XAUUSD", "GBPUSD"]]);
   });
 
   it("a refused load empties the lists, forgets the equity and clears the chart", async () => {
@@ -130,7 +121,7 @@ describe("getOrders", () => {
     expect(dashboardState.equity).toBeNull();
     expect(evaluated).toEqual(["drawOrderline([]);"]);
     expect(dashboardState.positionSymbols).toEqual(["EURUSD"]);
-    expect(subscribed).toHaveLength(0);
+    expect(subscribed()).toHaveLength(0);
   });
 
   it.each([
@@ -148,7 +139,7 @@ describe("getOrders", () => {
     answer({ status: "success", data });
     await new VelmoraPositionService().getOrders("s", new ProviderModel());
     expect(positionState.positionList).toHaveLength(2);
-    expect(subscribed).toHaveLength(0);
+    expect(subscribed()).toHaveLength(0);
   });
 
   it("sends the records to the chart as JSON, whatever they hold", async () => {
@@ -165,10 +156,10 @@ describe("getOrder", () => {
   it("starts the list with the record when the first full load has not answered", async () => {
     answer({ status: "success", data: [rec({ id: "9", formated_symbol: "USDJPY" })] });
     await new VelmoraPositionService().getOrder("s", "9", new ProviderModel());
-    expect(seen[0]).toBe("http://broker.test/book/singleorder.php?token=s&order_id=9");
+    expect(seen()[0]).toBe("http://broker.test/book/singleorder.php?token=s&order_id=9");
     expect(positionState.positionList?.map((r) => r.id)).toEqual(["9"]);
     expect(dashboardState.positionSymbols).toEqual(["USDJPY"]);
-    expect(subscribed).toEqual([["EURUSD", "XAUUSD", "GBPUSD", "USDJPY"]]);
+    expect(subscribed()).toEqual([["EURUSD", "XAUUSD", "GBPUSD", "USDJPY"]]);
   });
 
   it("does not add an open record twice but still draws it; a known symbol is not resubscribed", async () => {
@@ -179,7 +170,7 @@ describe("getOrder", () => {
     answer({ status: "success", data });
     await new VelmoraPositionService().getOrder("s", "9", new ProviderModel());
     expect(positionState.positionList).toHaveLength(1);
-    expect(subscribed).toHaveLength(0);
+    expect(subscribed()).toHaveLength(0);
     expect(evaluated).toEqual([`drawSingleOrderline(${JSON.stringify(data)});`]);
   });
 
@@ -220,16 +211,18 @@ describe("getOrder", () => {
     expect(evaluated[0]).toBe(`removeOrderLine(${JSON.stringify("a');x('")});`);
   });
 
-  it("appends a pending order, skips other statuses but draws the whole answer", async () => {
+  it("appends a new pending order once, skips other statuses but draws the whole answer", async () => {
     withChart();
     positionState.pendingList = [rec({ id: "5", status: "pending" })];
     const data = [
       rec({ id: "5", status: "pending", formated_symbol: "NZDUSD" }),
       rec({ id: "6", status: "gone" }),
+      rec({ id: "7", status: "pending", formated_symbol: "NZDUSD" }),
     ];
     answer({ status: "success", data });
     await new VelmoraPositionService().getOrder("s", "5", new ProviderModel());
-    expect(positionState.pendingList.map((r) => r.id)).toEqual(["5", "5"]);
+    // The order the list already holds is not added a second time.
+    expect(positionState.pendingList.map((r) => r.id)).toEqual(["5", "7"]);
     expect(positionState.positionList).toBeNull();
     expect(dashboardState.pendingSymbols).toEqual(["NZDUSD"]);
     expect(evaluated).toEqual([`drawSingleOrderline(${JSON.stringify(data)});`]);
@@ -239,7 +232,7 @@ describe("getOrder", () => {
     answer({ status: "success", data: [rec({ id: "9", formated_symbol: "CADJPY" })] });
     await new VelmoraPositionService().getOrder("s", "9", new ProviderModel());
     expect(positionState.positionList).toHaveLength(1);
-    expect(subscribed).toHaveLength(1);
+    expect(subscribed()).toHaveLength(1);
     expect(evaluated).toHaveLength(0);
   });
 
@@ -262,24 +255,38 @@ describe("getOrder", () => {
 describe("optimistic edit values", () => {
   const open = [rec({ id: "1", sl: "1.0", tp: "---" }), rec({ id: "2", sl: "1.05", tp: "1.2" })];
 
-  it("shows the values just sent on their row only, and a stop loss sent as 0 not at all", () => {
+  it("shows the values just sent on their order's row only, and a stop loss sent as 0 not at all", () => {
     const model = new ProviderModel();
-    rememberPositionEdit(model, 0, 1.095, 1, 4);
+    rememberPositionEdit(model, 0, 1.095, "2", 4);
     expect(positionState.editedPositionSl).toBeNull();
-    expect(shownPositionValues(open[1], 1)).toEqual({ sl: "1.05", tp: "1.0950" });
-    expect(shownPositionValues(open[0], 0)).toEqual({ sl: "1.0", tp: "---" });
+    expect(shownPositionValues(open[1])).toEqual({ sl: "1.05", tp: "1.0950" });
+    expect(shownPositionValues(open[0])).toEqual({ sl: "1.0", tp: "---" });
   });
 
-  it("editing a pending row moves the shared index", () => {
+  it("keeps each group on its own order across edits of the other list and removals above it", () => {
     const model = new ProviderModel();
-    rememberPositionEdit(model, 1.085, 1.095, 1, 4);
-    rememberPendingEdit(model, 1.1, 1.09, 0, 0, 4);
-    expect(positionState.editedOrderIndex).toBe(0);
-    expect(shownPositionValues(open[0], 0)).toEqual({ sl: "1.0850", tp: "1.0950" });
-    expect(shownPendingValues(rec({ trigger: "1.2", sl: "0", tp: "0" }), 0)).toEqual({
+    rememberPositionEdit(model, 1.085, 1.095, "2", 4);
+    // A pending order whose id and row index match the other list's neighbours.
+    rememberPendingEdit(model, 1.1, 1.09, 0, "1", 4);
+    expect(shownPositionValues(open[0])).toEqual({ sl: "1.0", tp: "---" });
+    expect(shownPositionValues(open[1])).toEqual({ sl: "1.0850", tp: "1.0950" });
+    // Row 0 goes: the edited order now sits at index 0 and still shows its own values.
+    positionState.positionList = [open[1]];
+    expect(shownPositionValues(positionState.positionList[0])).toEqual({ sl: "1.0850", tp: "1.0950" });
+    expect(shownPendingValues(rec({ id: "1", trigger: "1.2", sl: "0", tp: "0" }))).toEqual({
       trigger: 1.1,
       sl: "1.0900",
       tp: "0",
     });
+    expect(shownPendingValues(rec({ id: "2", trigger: "1.2", sl: "0", tp: "0" }))).toEqual({
+      trigger: "1.2",
+      sl: "0",
+      tp: "0",
+    });
+  });
+
+  it("matches a number id with the same text", () => {
+    rememberPositionEdit(new ProviderModel(), 1.085, 0, "55", 4);
+    expect(shownPositionValues({ ...open[0], id: 55 }).sl).toBe("1.0850");
   });
 });

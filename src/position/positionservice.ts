@@ -4,29 +4,17 @@
 // Both loaders keep the feed subscription in step with the orders' symbols and draw
 // the orders on the chart page.
 
-import { chartState } from "../chart/state";
-import { newRestClient, okBody } from "../const/rest";
-import { evaluateInChart, jsArg } from "../dashboard/jsarg";
+import { ChartBridge } from "../chart/bridge";
+import { type ModelSource, modelOf, requestJson } from "../const/rest";
 import { dashboardState } from "../dashboard/state";
-import { isJsonObject, type JsonValue } from "../json";
+import { isJsonObject, type JsonValue, textOf as jsonTextOf } from "../json";
 import { distinctSymbols, rawSymbols } from "../market/subscription";
 import { formatFixed } from "../market/symbols";
-import type { ScreenContext } from "../platform/context";
-import type { ProviderModel } from "../widgets/provider";
+import * as actions from "./positionactions";
 import { type OrderRecord, positionState } from "./state";
 
-type ModelSource = Pick<ScreenContext, "model"> | ProviderModel;
-
-function modelOf(context: ModelSource): ProviderModel {
-  return "model" in context ? context.model : context;
-}
-
-/** A value's text as the server's ids and symbols are compared. */
-function textOf(value: JsonValue | undefined): string {
-  if (typeof value === "string") return value;
-  if (value === undefined || value === null) return "";
-  return typeof value === "object" ? JSON.stringify(value) : String(value);
-}
+/** A value's text as the server's ids and symbols are compared; an absent value is "". */
+const textOf = (value: JsonValue | undefined): string => jsonTextOf(value, "");
 
 function sameValue(a: JsonValue | undefined, b: JsonValue | undefined): boolean {
   if (a === b) return true;
@@ -40,17 +28,6 @@ function sameValue(a: JsonValue | undefined, b: JsonValue | undefined): boolean 
 function recordsOf(data: JsonValue | undefined): OrderRecord[] {
   if (!Array.isArray(data)) throw new Error("order data is not a list");
   return data.filter(isJsonObject);
-}
-
-/** Draws every order on the chart, open positions first. */
-function drawOrderline(records: readonly OrderRecord[]): void {
-  if (!chartState.chartWebViewController) return;
-  evaluateInChart(`drawOrderline(${JSON.stringify(records)});`);
-}
-
-function removeOrderLine(id: JsonValue | undefined): void {
-  if (!chartState.chartWebViewController) return;
-  evaluateInChart(`removeOrderLine(${jsArg(id ?? null)});`);
 }
 
 /**
@@ -76,18 +53,23 @@ export class VelmoraPositionService {
    */
   async getOrders(token: string, context: ModelSource): Promise<void> {
     try {
-      const res = await newRestClient(context).get("/book/orders.php", [
-        ["page", "1"],
-        ["token", token],
-        ["type", ""],
-      ]);
-      const answer = okBody(res);
-      if (!isJsonObject(answer)) throw new Error("orders answer is not an object");
+      const answer = await requestJson(context, {
+        method: "GET",
+        path: "/book/orders.php",
+        params: [
+          ["page", "1"],
+          ["token", token],
+          ["type", ""],
+        ],
+        answer: "decoded",
+      });
+      if (!isJsonObject(answer)) return;
       if (answer.status !== "success") {
         positionState.pendingList = [];
         positionState.positionList = [];
         dashboardState.equity = null;
-        drawOrderline([]);
+        modelOf(context).notifyListeners();
+        ChartBridge.drawOrderline([]);
         return;
       }
       const records = recordsOf(answer.data);
@@ -99,7 +81,7 @@ export class VelmoraPositionService {
       dashboardState.pendingSymbols = pending.map((r) => textOf(r.formated_symbol));
       clearPositionEdits(context);
       clearPendingEdits(context);
-      drawOrderline([...open, ...pending]);
+      ChartBridge.drawOrderline([...open, ...pending]);
       resubscribe();
     } catch {
       /* ends quietly; what was done stays */
@@ -109,11 +91,15 @@ export class VelmoraPositionService {
   /** Adds the orders of one "create" notification to the lists and the chart. */
   async getOrder(token: string, orderId: string, context: ModelSource): Promise<void> {
     try {
-      const res = await newRestClient(context).get("/book/singleorder.php", [
-        ["token", token],
-        ["order_id", orderId],
-      ]);
-      const answer = okBody(res);
+      const answer = await requestJson(context, {
+        method: "GET",
+        path: "/book/singleorder.php",
+        params: [
+          ["token", token],
+          ["order_id", orderId],
+        ],
+        answer: "decoded",
+      });
       if (!isJsonObject(answer) || answer.status !== "success") return;
       const data = answer.data;
       for (const record of recordsOf(data)) {
@@ -135,24 +121,50 @@ export class VelmoraPositionService {
           // of a stop order by their pair) and its line go.
           if (record.type === "limit") {
             positionState.pendingList = pendingList.filter((r) => textOf(r.id) !== textOf(record.id));
-            removeOrderLine(record.id);
+            ChartBridge.removeOrderLine(record.id);
           } else if (record.type === "stop") {
             positionState.pendingList = pendingList.filter((r) => !sameValue(r.pair, record.pair));
-            removeOrderLine(record.id);
+            ChartBridge.removeOrderLine(record.id);
           }
         } else if (record.status === "pending") {
           if (!dashboardState.pendingSymbols.includes(symbol)) {
             resubscribe([symbol]);
             dashboardState.pendingSymbols.push(symbol);
           }
-          if (positionState.pendingList == null) positionState.pendingList = [record];
-          else positionState.pendingList.push(record);
+          // A pending order the list already holds (the same "create" twice, or one that
+          // a full load brought in meanwhile) is not added a second time.
+          const pendingList = positionState.pendingList;
+          if (pendingList == null) positionState.pendingList = [record];
+          else if (!pendingList.some((r) => textOf(r.id) === textOf(record.id))) pendingList.push(record);
         }
       }
-      if (chartState.chartWebViewController) evaluateInChart(`drawSingleOrderline(${JSON.stringify(data)});`);
+      modelOf(context).notifyListeners();
+      ChartBridge.drawSingleOrderline(data ?? null);
     } catch {
       /* ends quietly; what was done stays */
     }
+  }
+
+  // --- actions on existing orders (the rows change when the server's notifications arrive)
+
+  /** Closes a position: whole with an empty partial lot, else that lot (1 is sent as "1.0"). */
+  closeOrder(id: string, partialLot: number | string, context: ModelSource): Promise<void> {
+    return actions.closeOrder(id, partialLot, context);
+  }
+
+  /** Cancels a pending order. */
+  closePendingOrder(id: string, context: ModelSource): Promise<void> {
+    return actions.closePendingOrder(id, context);
+  }
+
+  /** Removes the stop loss ("sl") or the target ("tp") of an order. */
+  cancelStopLoss(field: string, orderId: string, context: ModelSource): Promise<void> {
+    return actions.cancelStopLoss(field, orderId, context);
+  }
+
+  /** Closes open positions (kind "position") or cancels pending orders; ids joined by ",". */
+  bulkClose(kind: string, ids: string, context: ModelSource): Promise<void> {
+    return actions.bulkClose(kind, ids, context);
   }
 }
 
@@ -174,49 +186,51 @@ export function editedPriceText(sent: number, digits: number): string | null {
   return sent === 0 ? null : formatFixed(sent, digits);
 }
 
-/** Remembers the stop loss and target just sent for the open position at a row. */
+/** Remembers the stop loss and target just sent for the open position with that id. */
 export function rememberPositionEdit(
   context: ModelSource,
   sl: number,
   tp: number,
-  index: number,
+  id: string,
   digits: number,
 ): void {
-  modelOf(context).updatePositionVariable(editedPriceText(sl, digits), editedPriceText(tp, digits), index);
+  modelOf(context).updatePositionVariable(editedPriceText(sl, digits), editedPriceText(tp, digits), id);
 }
 
-/** Remembers the trigger, stop loss and target just sent for the pending order at a row. */
+/** Remembers the trigger, stop loss and target just sent for the pending order with that id. */
 export function rememberPendingEdit(
   context: ModelSource,
   trigger: number,
   sl: number,
   tp: number,
-  index: number,
+  id: string,
   digits: number,
 ): void {
   modelOf(context).updatePendingVariable(
     trigger,
     editedPriceText(sl, digits),
     editedPriceText(tp, digits),
-    index,
+    id,
   );
 }
 
-/** What an open-position row shows: the values just sent for it while they are set, else its own. */
-export function shownPositionValues(record: OrderRecord, index: number): { sl: JsonValue; tp: JsonValue } {
-  const mine = positionState.editedOrderIndex === index;
+/** What an open-position row shows: the values just sent for its order while they are set, else its own. */
+export function shownPositionValues(record: OrderRecord): { sl: JsonValue; tp: JsonValue } {
+  const mine =
+    positionState.editedPositionId !== null && positionState.editedPositionId === textOf(record.id);
   return {
     sl: mine && positionState.editedPositionSl != null ? positionState.editedPositionSl : (record.sl ?? null),
     tp: mine && positionState.editedPositionTp != null ? positionState.editedPositionTp : (record.tp ?? null),
   };
 }
 
-/** What a pending-order row shows: the values just sent for it while they are set, else its own. */
-export function shownPendingValues(
-  record: OrderRecord,
-  index: number,
-): { trigger: JsonValue; sl: JsonValue; tp: JsonValue } {
-  const mine = positionState.editedOrderIndex === index;
+/** What a pending-order row shows: the values just sent for its order while they are set, else its own. */
+export function shownPendingValues(record: OrderRecord): {
+  trigger: JsonValue;
+  sl: JsonValue;
+  tp: JsonValue;
+} {
+  const mine = positionState.editedPendingId !== null && positionState.editedPendingId === textOf(record.id);
   return {
     trigger:
       mine && positionState.editedPendingTrigger != null

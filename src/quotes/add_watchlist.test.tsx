@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { dashboardState } from "../dashboard/state";
+import { loginState } from "../loginSignup/state";
 import { preferences } from "../platform/preferences";
+import { type FakeServer, fakeServer, jsonText, makeContext, renderWith } from "../test/kit";
 import { VelmoraAddWatchList } from "./add_watchlist";
-import { makeContext, recordRequests, renderWith, resetQuotesState } from "./quotestestkit";
 
 const CATALOGUE = [
   { ticker: "C:EURUSD", market: "forex" },
@@ -13,22 +14,24 @@ const CATALOGUE = [
   { ticker: "X:BTCUSD", market: "crypto" },
 ];
 
-let server: ReturnType<typeof recordRequests>;
+let server: FakeServer;
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  resetQuotesState();
+  loginState.sessionToken = "tok-1";
   dashboardState.searchData = CATALOGUE.map((e) => ({ ...e }));
   dashboardState.searchMarkets = ["forex", "metals", "crypto"];
   dashboardState.storedPublic = [["C:EURUSD"], [], [], [], []];
   await preferences.setString("token", "tok-1");
-  server = recordRequests({
-    "/user/favourite.php": { status: "success", message: "Symbol added to watchlist" },
-    "/user/getfav.php": { status: "success", data: JSON.stringify({ 1: ["C:EURUSD", "C:GBPUSD"] }) },
+  server = fakeServer({
+    "/user/favourite.php": jsonText({ status: "success", message: "Symbol added to watchlist" }),
+    "/user/getfav.php": jsonText({
+      status: "success",
+      data: JSON.stringify({ 1: ["C:EURUSD", "C:GBPUSD"] }),
+    }),
   });
 });
 afterEach(() => {
-  server.restore();
   vi.useRealTimers();
 });
 
@@ -96,31 +99,55 @@ describe("the add-watchlist page", () => {
     expect(server.sent).toHaveLength(0);
   });
 
-  it("adds a new symbol to the selected list after its banner, then reads the lists again", async () => {
+  it("adds a new symbol to the selected list, then shows the success banner and reads the lists again", async () => {
     dashboardState.currentIndex = 4;
     const { fire } = openAdd();
     fire.click(plus("C:GBPUSD"));
+    expect(dashboardState.lastWatchlistAction).toBe("add");
+    const [add] = server.of("/user/favourite.php");
+    expect(add.method).toBe("GET");
+    expect(add.queryRecord).toEqual({
+      token: "tok-1",
+      data: '{"symbol":"C:GBPUSD","watch":"5","type":"add"}',
+    });
     await frame();
     expect(banner()).toHaveTextContent("C:GBPUSD has been added to your watchlist (5)");
     expect(banner()?.dataset.kind).toBe("success");
-    expect(dashboardState.lastWatchlistAction).toBe("add");
-    expect(server.sent).toHaveLength(0);
-    await act(() => vi.advanceTimersByTimeAsync(1000));
-    const [add] = server.of("/user/favourite.php");
-    expect(add.method).toBe("GET");
-    expect(add.query).toEqual({ token: "tok-1", data: '{"symbol":"C:GBPUSD","watch":"5","type":"add"}' });
-    await act(() => vi.advanceTimersByTimeAsync(10));
     expect(server.of("/user/getfav.php")).toHaveLength(1);
+    expect(dashboardState.storedPublic).toEqual([["C:EURUSD", "C:GBPUSD"], [], [], [], []]);
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    await frame();
+    expect(banner()).toBeNull();
+  });
+
+  it.each([
+    [
+      "a refusal",
+      jsonText({ status: "fail", message: "You are in Spectator Mode" }),
+      "You are in Spectator Mode",
+    ],
+    ["a refusal without a message", jsonText({ status: "fail" }), "Something Went Wrong"],
+    ["no answer", jsonText("", 500), "Something Went Wrong"],
+  ])("reports %s as a failure, never as added", async (_name, answer, text) => {
+    server.answer("/user/favourite.php", answer);
+    const { fire } = openAdd();
+    fire.click(plus("C:GBPUSD"));
+    await frame();
+    expect(banner()).toHaveTextContent(text);
+    expect(banner()).not.toHaveTextContent("has been added");
+    expect(banner()?.dataset.kind).toBe("fail");
+    // The lists are shown as the server holds them.
+    expect(server.of("/user/getfav.php").length).toBeGreaterThanOrEqual(1);
     expect(dashboardState.storedPublic).toEqual([["C:EURUSD", "C:GBPUSD"], [], [], [], []]);
   });
 
-  it("sends an add while no lists are held, and no reload after a refused request", async () => {
+  it("sends an add while no lists are held, and reads the server's lists after a failed request", async () => {
     dashboardState.storedPublic = null;
     server.restore();
-    server = recordRequests();
+    server = fakeServer();
     const { fire } = openAdd();
     fire.click(plus("C:EURUSD"));
     await act(() => vi.advanceTimersByTimeAsync(1100));
-    expect(server.sent.map((s) => s.path)).toEqual(["/user/favourite.php"]);
+    expect(server.sent.map((s) => s.path)).toEqual(["/user/favourite.php", "/user/getfav.php"]);
   });
 });

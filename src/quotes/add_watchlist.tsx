@@ -5,21 +5,19 @@ import KeyboardArrowDownIcon from "@mui/icons-material/KeyboardArrowDown";
 import SearchIcon from "@mui/icons-material/Search";
 import { Box, IconButton, InputAdornment, TextField, Typography } from "@mui/material";
 import { type ReactNode, useReducer, useRef, useState } from "react";
-import { ink, pageBackground } from "../const/colors";
+import { addGreenColor, greyColor, ink, whiteColor } from "../const/colors";
 import { languageText } from "../const/language";
 import { NotificationBanner, showNotificationBanner } from "../dashboard/banner";
 import { dashboardState } from "../dashboard/state";
 import { isJsonObject, type JsonList, type JsonObject } from "../json";
 import { loginState } from "../loginSignup/state";
 import { type ScreenContext, useScreenContext } from "../platform/context";
-import { PageHeader } from "../widgets/pageheader";
+import { PageFrame } from "../widgets/pageframe";
 import { useProviderModel } from "../widgets/useModel";
 import { NoItemPicture } from "./noitem";
 import { bareOf } from "./quoterow";
 import { getWatchListSymbol } from "./watchlistedit";
 import { watchlists } from "./watchlists";
-
-export const ADD_BUTTON_GREEN = "#008000";
 
 /** A catalogue entry as the page reads it. */
 export interface CatalogueRow {
@@ -146,7 +144,7 @@ export function VelmoraAddWatchList(): ReactNode {
           >
             <Typography sx={{ flex: 1, fontSize: 14, color: text }}>
               {bareOf(row.ticker)}{" "}
-              <Typography component="span" sx={{ fontSize: 11, color: "#9E9E9E" }}>
+              <Typography component="span" sx={{ fontSize: 11, color: greyColor }}>
                 {market}
               </Typography>
             </Typography>
@@ -156,13 +154,13 @@ export function VelmoraAddWatchList(): ReactNode {
               size="small"
               onClick={() => state.add(row.ticker, ctx, () => setSearch(""))}
               sx={{
-                bgcolor: ADD_BUTTON_GREEN,
+                bgcolor: addGreenColor,
                 borderRadius: "6px",
                 p: 0.25,
-                "&:hover": { bgcolor: ADD_BUTTON_GREEN },
+                "&:hover": { bgcolor: addGreenColor },
               }}
             >
-              <AddIcon sx={{ color: "#FFFFFF", fontSize: 18 }} />
+              <AddIcon sx={{ color: whiteColor, fontSize: 18 }} />
             </IconButton>
           </Box>
         ))}
@@ -171,16 +169,11 @@ export function VelmoraAddWatchList(): ReactNode {
   }
 
   return (
-    <Box
-      data-testid="add-watchlist-page"
-      sx={{ display: "flex", flexDirection: "column", minHeight: "100dvh", bgcolor: pageBackground(dark) }}
+    <PageFrame
+      testId="add-watchlist-page"
+      title={languageText("m_add_watchlist", model)}
+      backTestId="add-back"
     >
-      <PageHeader
-        title={languageText("m_add_watchlist", model)}
-        color={text}
-        backTestId="add-back"
-        onBack={() => ctx.navigator.pop(true)}
-      />
       <Box sx={{ px: 2 }}>
         <TextField
           fullWidth
@@ -212,6 +205,6 @@ export function VelmoraAddWatchList(): ReactNode {
           bottom: "calc(20px + env(safe-area-inset-bottom))",
         }}
       />
-    </Box>
+    </PageFrame>
   );
 }

@@ -1,29 +1,30 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { dashboardState } from "../dashboard/state";
+import { loginState } from "../loginSignup/state";
 import { preferences } from "../platform/preferences";
-import { _VelmoraEditWatchListPageState, dropPosition, VelmoraEditWatchListPage } from "./edit_watchlist";
-import { makeContext, recordRequests, renderWith, resetQuotesState } from "./quotestestkit";
+import { type FakeServer, fakeServer, jsonText, makeContext, renderWith } from "../test/kit";
+import { _VelmoraEditWatchListPageState, VelmoraEditWatchListPage } from "./edit_watchlist";
+import { dropPosition } from "./rowdrag";
 import { quotesState } from "./state";
 
 const FIVE = ["C:EURUSD", "C:XAUUSD", "C:GBPUSD", "C:USDJPY", "C:AUDUSD"];
 
-let server: ReturnType<typeof recordRequests>;
+let server: FakeServer;
 let lists: string[][];
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  resetQuotesState();
+  loginState.sessionToken = "tok-1";
   await preferences.setString("token", "tok-1");
   lists = [[...FIVE], ["C:USDCHF"], [], [], []];
   dashboardState.storedPublic = lists;
-  server = recordRequests({
-    "/user/favourite.php": { status: "success" },
-    "/dashboard/api/updateFavorite.php": { status: "success" },
+  server = fakeServer({
+    "/user/favourite.php": jsonText({ status: "success" }),
+    "/dashboard/api/updateFavorite.php": jsonText({ status: "success" }),
   });
 });
 afterEach(() => {
-  server.restore();
   vi.useRealTimers();
 });
 
@@ -32,8 +33,8 @@ function pageState(index = 0) {
   return { ctx, state: new _VelmoraEditWatchListPageState(lists, index, ctx) };
 }
 
-const removals = () => server.of("/user/favourite.php").map((s) => JSON.parse(s.query.data));
-const sentLists = () => server.of("/dashboard/api/updateFavorite.php").map((s) => s.fields);
+const removals = () => server.of("/user/favourite.php").map((s) => JSON.parse(s.queryRecord.data));
+const sentLists = () => server.of("/dashboard/api/updateFavorite.php").map((s) => s.fieldRecord);
 
 describe("the edit-watchlist page", () => {
   it("writes a moved row's new order to the server for the edited list", async () => {
@@ -59,18 +60,35 @@ describe("the edit-watchlist page", () => {
     state.setMark(1, true);
     state.setMark(3, true);
     expect(state.deleteMarked()).toBe(true);
-    // The entries leave at once; each removal is sent after its banner second.
+    // The entries leave at once, and each removal goes out at once.
     expect(lists[0]).toEqual(["C:EURUSD", "C:GBPUSD", "C:AUDUSD"]);
     expect(state.selectionMode).toBe(false);
     expect(state.isSelected).toEqual([false, false, false]);
     expect(dashboardState.lastWatchlistAction).toBe("delete");
     expect(quotesState.expandedQuoteIndex).toBeNull();
-    expect(server.sent).toHaveLength(0);
-    await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(removals()).toEqual([
       { symbol: "C:USDJPY", watch: "1", type: "remove" },
       { symbol: "C:XAUUSD", watch: "1", type: "remove" },
     ]);
+  });
+
+  it("says a removal the server refused failed, and brings the entry back as the server holds it", async () => {
+    server.answer("/user/favourite.php", jsonText({ status: "fail", message: "You are in Spectator Mode" }));
+    server.answer(
+      "/user/getfav.php",
+      jsonText({ status: "success", data: JSON.stringify({ 1: FIVE, 2: ["C:USDCHF"] }) }),
+    );
+    const { state } = pageState();
+    state.startSelection();
+    state.setMark(1, true);
+    state.deleteMarked();
+    expect(lists[0]).not.toContain("C:XAUUSD");
+    await act(() => vi.advanceTimersByTimeAsync(10));
+    expect(dashboardState.notiType).toBe("fail");
+    expect(dashboardState.notidata).toBe("You are in Spectator Mode");
+    // The page's own list (the shared one) shows the server's entries again.
+    expect(lists[0]).toEqual(FIVE);
+    expect(dashboardState.storedPublic).toEqual([FIVE, ["C:USDCHF"], [], [], []]);
   });
 
   it("moves a mark with its entry, so delete removes what was marked", async () => {

@@ -5,31 +5,23 @@ import DeleteIcon from "@mui/icons-material/Delete";
 import DragHandleIcon from "@mui/icons-material/Menu";
 import RadioButtonUncheckedIcon from "@mui/icons-material/RadioButtonUnchecked";
 import { Box, IconButton, Typography } from "@mui/material";
-import {
-  type ReactNode,
-  type PointerEvent as ReactPointerEvent,
-  useCallback,
-  useEffect,
-  useReducer,
-  useRef,
-  useState,
-} from "react";
-import { ink, pageBackground, primaryBlue } from "../const/colors";
+import { type ReactNode, useReducer, useRef } from "react";
+import { dividerColor, dragShadow, ink, markedRowColor, pageBackground, primaryBlue } from "../const/colors";
 import { languageText } from "../const/language";
 import { dashboardState } from "../dashboard/state";
 import { loginState } from "../loginSignup/state";
 import { type ScreenContext, useScreenContext } from "../platform/context";
-import { PageHeader } from "../widgets/pageheader";
+import { PageFrame } from "../widgets/pageframe";
 import { ListenSnackBar } from "../widgets/snackbar";
 import { useProviderModel } from "../widgets/useModel";
 import { EmptyListView } from "./noitem";
+import { useRowDrag } from "./rowdrag";
 import { quotesState } from "./state";
 import { getWatchListSymbol, updateWatchlist } from "./watchlistedit";
 
+export { LONG_PRESS_MS } from "./rowdrag";
+
 export const NO_SELECTION_TEXT = "Please Select the Item";
-/** How long a press on a row must last before the row follows the pointer. */
-export const LONG_PRESS_MS = 500;
-const MOVE_SLOP_PX = 8;
 
 export interface VelmoraEditWatchListPageProps {
   /** The watchlists; the openers pass the shared lists themselves, which this page changes in place. */
@@ -127,24 +119,6 @@ export class _VelmoraEditWatchListPageState {
   }
 }
 
-interface DragState {
-  from: number;
-  over: number;
-  startY: number;
-  dy: number;
-  pointerId: number;
-  rowHeight: number;
-}
-
-/** The position a dragged row would land at, from the rows' midpoints. */
-export function dropPosition(from: number, draggedCenter: number, centers: readonly number[]): number {
-  let target = 0;
-  for (let i = 0; i < centers.length; i++) {
-    if (i !== from && centers[i] < draggedCenter) target++;
-  }
-  return target;
-}
-
 export function VelmoraEditWatchListPage({
   watchlists,
   watchlistIndex,
@@ -157,172 +131,80 @@ export function VelmoraEditWatchListPage({
   const state = stateRef.current;
   const list = state.list;
 
-  const rowRefs = useRef<Array<HTMLDivElement | null>>([]);
-  const listRef = useRef<HTMLDivElement | null>(null);
-  const [drag, setDrag] = useState<DragState | null>(null);
-  const dragRef = useRef<DragState | null>(null);
-  dragRef.current = drag;
-  const longPress = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number; id: number } | null>(
-    null,
-  );
-  const suppressClick = useRef(false);
-
-  const cancelLongPress = useCallback(() => {
-    if (longPress.current) clearTimeout(longPress.current.timer);
-    longPress.current = null;
-  }, []);
-
-  useEffect(() => cancelLongPress, [cancelLongPress]);
-
-  // While a row follows the pointer, a touch must not scroll the page.
-  useEffect(() => {
-    const el = listRef.current;
-    if (!el) return;
-    const onTouchMove = (e: TouchEvent) => {
-      if (dragRef.current) e.preventDefault();
-    };
-    el.addEventListener("touchmove", onTouchMove, { passive: false });
-    return () => el.removeEventListener("touchmove", onTouchMove);
+  const rows = useRowDrag(list.length, {
+    onHandleDrag: () => {
+      state.dragEnabled = true;
+    },
+    onDragEnd: (from, over) => {
+      state.dragEnabled = false;
+      // The list's count of positions: below the last row is the list's length.
+      if (over !== from) state.onReorder(from, over > from ? over + 1 : over);
+      rebuild();
+    },
   });
-
-  const beginDrag = (index: number, clientY: number, pointerId: number, target: Element | null) => {
-    const row = rowRefs.current[index];
-    const rowHeight = row?.getBoundingClientRect().height ?? 56;
-    try {
-      (target as HTMLElement | null)?.setPointerCapture?.(pointerId);
-    } catch {
-      /* pointer already gone */
-    }
-    setDrag({ from: index, over: index, startY: clientY, dy: 0, pointerId, rowHeight });
-  };
-
-  const onMove = (e: ReactPointerEvent) => {
-    const lp = longPress.current;
-    if (lp && lp.id === e.pointerId && Math.hypot(e.clientX - lp.x, e.clientY - lp.y) > MOVE_SLOP_PX) {
-      cancelLongPress();
-    }
-    const d = dragRef.current;
-    if (!d || d.pointerId !== e.pointerId) return;
-    const dy = e.clientY - d.startY;
-    const centers = rowRefs.current.slice(0, list.length).map((r) => {
-      const b = r?.getBoundingClientRect();
-      return b ? b.top + b.height / 2 - (r === rowRefs.current[d.from] ? d.dy : 0) : 0;
-    });
-    const over = dropPosition(d.from, centers[d.from] + dy, centers);
-    setDrag({ ...d, dy, over });
-  };
-
-  const endDrag = (e: ReactPointerEvent) => {
-    cancelLongPress();
-    const d = dragRef.current;
-    if (!d || d.pointerId !== e.pointerId) return;
-    setDrag(null);
-    state.dragEnabled = false;
-    suppressClick.current = true;
-    setTimeout(() => {
-      suppressClick.current = false;
-    }, 0);
-    if (d.over !== d.from) {
-      state.onReorder(d.from, d.over > d.from ? d.over + 1 : d.over);
-    }
-    rebuild();
-  };
+  const { drag } = rows;
 
   const dark = model.darkTheme;
   const text = ink(dark);
-  const divider = dark ? "rgba(255,255,255,0.12)" : "rgba(0,0,0,0.12)";
-
-  const shiftOf = (i: number): number => {
-    if (!drag || i === drag.from) return 0;
-    if (drag.from < drag.over && i > drag.from && i <= drag.over) return -drag.rowHeight;
-    if (drag.from > drag.over && i < drag.from && i >= drag.over) return drag.rowHeight;
-    return 0;
-  };
+  const divider = dividerColor(dark);
 
   return (
-    <Box
-      data-testid="edit-watchlist-page"
-      sx={{ display: "flex", flexDirection: "column", minHeight: "100dvh", bgcolor: pageBackground(dark) }}
-    >
-      <PageHeader
-        title={languageText("m_edit_watchlist", model)}
-        color={text}
-        backTestId="edit-back"
-        onBack={() => ctx.navigator.pop(true)}
-        actions={
-          state.selectionMode ? (
-            <>
-              <IconButton
-                aria-label="Cancel selection"
-                data-testid="edit-close-selection"
-                onClick={() => {
-                  state.closeSelection();
-                  rebuild();
-                }}
-              >
-                <CloseIcon sx={{ color: text }} />
-              </IconButton>
-              <IconButton
-                aria-label="Delete selected"
-                data-testid="edit-confirm-delete"
-                onClick={() => {
-                  if (state.deleteMarked()) rebuild();
-                }}
-              >
-                <CheckIcon sx={{ color: text }} />
-              </IconButton>
-            </>
-          ) : (
+    <PageFrame
+      testId="edit-watchlist-page"
+      title={languageText("m_edit_watchlist", model)}
+      backTestId="edit-back"
+      actions={
+        state.selectionMode ? (
+          <>
             <IconButton
-              aria-label="Delete"
-              data-testid="edit-delete"
+              aria-label="Cancel selection"
+              data-testid="edit-close-selection"
               onClick={() => {
-                state.startSelection();
+                state.closeSelection();
                 rebuild();
               }}
             >
-              <DeleteIcon sx={{ color: text }} />
+              <CloseIcon sx={{ color: text }} />
             </IconButton>
-          )
-        }
-      />
+            <IconButton
+              aria-label="Delete selected"
+              data-testid="edit-confirm-delete"
+              onClick={() => {
+                if (state.deleteMarked()) rebuild();
+              }}
+            >
+              <CheckIcon sx={{ color: text }} />
+            </IconButton>
+          </>
+        ) : (
+          <IconButton
+            aria-label="Delete"
+            data-testid="edit-delete"
+            onClick={() => {
+              state.startSelection();
+              rebuild();
+            }}
+          >
+            <DeleteIcon sx={{ color: text }} />
+          </IconButton>
+        )
+      }
+    >
       {watchlists.length > 0 && list.length > 0 ? (
-        <Box
-          ref={listRef}
-          data-testid="edit-list"
-          onPointerMove={onMove}
-          onPointerUp={endDrag}
-          onPointerCancel={endDrag}
-        >
+        <Box ref={rows.listRef} data-testid="edit-list" {...rows.listHandlers}>
           {list.map((symbol, i) => {
             const marked = state.isSelected[i] === true;
             const dragging = drag?.from === i;
             return (
               <Box
                 key={String(i)}
-                ref={(el: HTMLDivElement | null) => {
-                  rowRefs.current[i] = el;
-                }}
+                ref={rows.rowRef(i)}
                 data-testid="edit-row"
                 data-symbol={symbol}
                 data-marked={marked ? "true" : "false"}
-                onPointerDown={(e) => {
-                  if (e.button !== 0 || dragRef.current) return;
-                  const target = e.currentTarget;
-                  const { clientX, clientY, pointerId } = e;
-                  cancelLongPress();
-                  longPress.current = {
-                    x: clientX,
-                    y: clientY,
-                    id: pointerId,
-                    timer: setTimeout(() => {
-                      longPress.current = null;
-                      beginDrag(i, clientY, pointerId, target);
-                    }, LONG_PRESS_MS),
-                  };
-                }}
+                onPointerDown={(e) => rows.onRowPointerDown(i, e)}
                 onClick={() => {
-                  if (suppressClick.current || !state.selectionMode) return;
+                  if (rows.clickSuppressed() || !state.selectionMode) return;
                   state.flipMark(i);
                   rebuild();
                 }}
@@ -334,12 +216,12 @@ export function VelmoraEditWatchListPage({
                   px: 1.5,
                   gap: 1,
                   borderBottom: `1px solid ${divider}`,
-                  bgcolor: marked ? "rgba(33, 150, 243, 0.3)" : pageBackground(dark),
-                  transform: `translateY(${dragging ? drag.dy : shiftOf(i)}px)`,
+                  bgcolor: marked ? markedRowColor : pageBackground(dark),
+                  transform: `translateY(${rows.offsetOf(i)}px)`,
                   transition: dragging || !drag ? "none" : "transform 120ms",
                   position: "relative",
                   zIndex: dragging ? 2 : 1,
-                  boxShadow: dragging ? "0 4px 12px rgba(0,0,0,0.25)" : "none",
+                  boxShadow: dragging ? dragShadow : "none",
                   userSelect: "none",
                   WebkitUserSelect: "none",
                   WebkitTouchCallout: "none",
@@ -371,13 +253,7 @@ export function VelmoraEditWatchListPage({
                 <Box
                   data-testid="edit-handle"
                   aria-label={`Move ${symbol}`}
-                  onPointerDown={(e) => {
-                    if (e.button !== 0) return;
-                    e.stopPropagation();
-                    cancelLongPress();
-                    state.dragEnabled = true;
-                    beginDrag(i, e.clientY, e.pointerId, e.currentTarget);
-                  }}
+                  onPointerDown={(e) => rows.onHandlePointerDown(i, e)}
                   sx={{ display: "flex", p: 1, cursor: "grab", touchAction: "none" }}
                 >
                   <DragHandleIcon sx={{ color: text }} />
@@ -392,9 +268,8 @@ export function VelmoraEditWatchListPage({
           hint="Use the Below Button to add instruments."
           testId="edit-empty"
           buttonTestId="edit-add-instrument"
-          onAdd={() => void ctx.navigator.pushNamed("/addWatchListRoute")}
         />
       )}
-    </Box>
+    </PageFrame>
   );
 }

@@ -3,6 +3,7 @@
 import { Box, Button, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import { ink, positionBlueColor } from "../const/colors";
+import { useScreenContext } from "../platform/context";
 
 export function NoItemPicture({ dark }: { dark: boolean }): ReactNode {
   const src = dark ? "assets/noitemDark.png" : "assets/noitem.png";
@@ -11,20 +12,19 @@ export function NoItemPicture({ dark }: { dark: boolean }): ReactNode {
   );
 }
 
-/** "Nothing here", a hint and the "Add Instrument" button. */
+/** "Nothing here", a hint and the "Add Instrument" button, which opens the add page. */
 export function EmptyListView({
   dark,
   hint,
   testId,
   buttonTestId,
-  onAdd,
 }: {
   dark: boolean;
   hint: string;
   testId: string;
   buttonTestId: string;
-  onAdd: () => void;
 }): ReactNode {
+  const ctx = useScreenContext();
   const text = ink(dark);
   return (
     <Box
@@ -47,7 +47,7 @@ export function EmptyListView({
         data-testid={buttonTestId}
         onClick={(e) => {
           e.stopPropagation();
-          onAdd();
+          void ctx.navigator.pushNamed("/addWatchListRoute");
         }}
         sx={{ mt: 1, bgcolor: positionBlueColor, textTransform: "none" }}
       >

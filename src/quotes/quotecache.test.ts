@@ -2,11 +2,9 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { dashboardState } from "../dashboard/state";
 import { preferences } from "../platform/preferences";
 import { QuoteCache } from "./quotecache";
-import { resetQuotesState } from "./quotestestkit";
 import { quotesState } from "./state";
 
 beforeEach(() => {
-  resetQuotesState();
   dashboardState.spreadSymbols = {
     EURUSD: { spread: 100000 },
     XAUUSD: { spread: 100 },

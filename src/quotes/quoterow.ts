@@ -4,7 +4,15 @@
 import { blueShadeColor, redColor } from "../const/colors";
 import { dashboardState } from "../dashboard/state";
 import { isJsonObject, type JsonObject, type JsonValue } from "../json";
-import { bareSymbol, buyPrice, formatFixed, groupMarkup, priceDigits, readDecimal } from "../market/symbols";
+import {
+  bareSymbol,
+  buyPrice,
+  formatFixed,
+  groupMarkup,
+  priceDigits,
+  readDecimal,
+  roundHalfAway,
+} from "../market/symbols";
 import { quotesState } from "./state";
 
 /** The day's range assumed for a symbol the chart data base does not know. */
@@ -42,10 +50,7 @@ export function valueText(value: JsonValue | undefined): string {
   return typeof value === "string" ? value : String(value);
 }
 
-/** Rounds to the nearest whole number, halves away from zero. */
-export function roundHalfAway(x: number): number {
-  return Math.sign(x) * Math.round(Math.abs(x));
-}
+export { roundHalfAway };
 
 /** The tick of a ticker in the last tick map, if it carries one. */
 export function tickOf(bare: string, ticker: JsonObject | null = dashboardState.ticker): JsonObject | null {

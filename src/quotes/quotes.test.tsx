@@ -1,21 +1,20 @@
-import { act, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { dashboardState } from "../dashboard/state";
 import { loginState } from "../loginSignup/state";
 import { preferences } from "../platform/preferences";
+import { type FakeServer, fakeServer, makeContext, renderWith } from "../test/kit";
 import { VelmoraQuotesPage } from "./quotes";
-import { makeContext, nextFrame, recordRequests, renderWith, resetQuotesState } from "./quotestestkit";
 import { quotesState } from "./state";
 
-let server: ReturnType<typeof recordRequests>;
+let server: FakeServer;
 
 beforeEach(() => {
-  resetQuotesState();
-  server = recordRequests();
+  loginState.sessionToken = "tok-1";
+  server = fakeServer();
   window.__velmoraQuoteRowRenders = 0;
 });
-afterEach(() => server.restore());
 
 const LIST = ["C:EURUSD", "C:XAUUSD", "C:GBPUSD"];
 
@@ -75,7 +74,7 @@ describe("the quotes page", () => {
     const ctx = openQuotes();
     expect(rows().map((r) => cell(r, "quote-sell"))).toEqual(["1.08412", "2351.45", "1.27051"]);
     expect(cell(rows()[0], "quote-spread")).toBe("  0"); // no catalogue yet
-    await nextFrame();
+    await waitFor(() => expect(cell(rows()[0], "quote-low")).toBe("L:1.08000"));
     const before = window.__velmoraQuoteRowRenders ?? 0;
     act(() => {
       dashboardState.ticker = { ...dashboardState.ticker, XAUUSD: { a: 2352.1, o: 2352.35 } };
@@ -85,47 +84,21 @@ describe("the quotes page", () => {
     expect((window.__velmoraQuoteRowRenders ?? 0) - before).toBe(1);
   });
 
-  it("keeps rows off the screen as they were until they scroll into view", async () => {
-    const observers: Array<{ report: IntersectionObserverCallback }> = [];
-    vi.stubGlobal(
-      "IntersectionObserver",
-      class {
-        constructor(readonly report: IntersectionObserverCallback) {
-          observers.push(this);
-        }
-        observe() {}
-        unobserve() {}
-        disconnect() {}
-      },
-    );
-    try {
-      liveMarket();
-      const ctx = openQuotes();
-      const seen = (i: number, isIntersecting: boolean) =>
-        act(() =>
-          observers[0].report(
-            [{ target: rows()[i], isIntersecting } as unknown as IntersectionObserverEntry],
-            observers[0] as unknown as IntersectionObserver,
-          ),
-        );
-      seen(0, true);
-      seen(1, true);
-      seen(2, false);
-      act(() => {
-        dashboardState.ticker = {
-          EURUSD: { a: 1.08499, o: 1.08507 },
-          XAUUSD: { a: 2351.45, o: 2351.7 },
-          GBPUSD: { a: 1.27111, o: 1.27123 },
-        };
-        ctx.model.notifyListeners();
-      });
-      await waitFor(() => expect(cell(rows()[0], "quote-sell")).toBe("1.08499"));
-      expect(cell(rows()[2], "quote-sell")).toBe("1.27051");
-      seen(2, true);
-      expect(cell(rows()[2], "quote-sell")).toBe("1.27111");
-    } finally {
-      vi.unstubAllGlobals();
-    }
+  it("draws only the rows in view and those just beyond, following the scroll", () => {
+    liveMarket();
+    const many = Array.from({ length: 40 }, (_, i) => `C:S${String(i).padStart(2, "0")}`);
+    dashboardState.storedPublic = [many, [], [], [], []];
+    dashboardState.ticker = Object.fromEntries(many.map((s) => [s.slice(2), { a: 1.5, o: 1.6 }]));
+    openQuotes();
+    // 640 px of 64 px rows: ten in view and six more below.
+    expect(rows().map((r) => r.dataset.symbol)).toEqual(many.slice(0, 16).map((s) => s.slice(2)));
+    act(() => {
+      fireEvent.scroll(screen.getByTestId("quotes-live"), { target: { scrollTop: 30 * 64 } });
+    });
+    const shown = rows().map((r) => r.dataset.symbol);
+    expect(shown).toContain("S39");
+    expect(shown).not.toContain("S00");
+    expect(shown).toHaveLength(16);
   });
 
   it("writes the rows it shows to the cache", async () => {

@@ -1,10 +1,21 @@
+import { resetterOf } from "../const/sharedstate";
+/** The initial values of the shared state of the quotes page and its cached rows. */
+export function initialQuotesState() {
+  return {
+    expandedQuoteIndex: null as number | null,
+    /** Cached rows of the last quotes shown: symbols, sell, buy (open), low, high. */
+    staticSymbol: [] as string[],
+    statica: [] as string[],
+    statico: [] as string[],
+    statilow: [] as string[],
+    statihigh: [] as string[],
+  };
+}
+
+export type QuotesState = ReturnType<typeof initialQuotesState>;
+
 /** Shared state of the quotes page and its cached rows. */
-export const quotesState = {
-  expandedQuoteIndex: null as number | null,
-  /** Cached rows of the last quotes shown: symbols, sell, buy (open), low, high. */
-  staticSymbol: [] as string[],
-  statica: [] as string[],
-  statico: [] as string[],
-  statilow: [] as string[],
-  statihigh: [] as string[],
-};
+export const quotesState: QuotesState = initialQuotesState();
+
+/** Puts the variables back to their initial values: the ones named, or all of them. */
+export const resetQuotesState = resetterOf(quotesState, initialQuotesState);

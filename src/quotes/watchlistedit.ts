@@ -1,10 +1,14 @@
 // The quotes service's watchlist requests: one symbol on or off a server watchlist,
 // and a whole list written back in a new order.
-import { newRestClient, okBody } from "../const/rest";
+import { answerMessage, apiRequest, requestAnswer } from "../const/rest";
 import { showNotificationBanner } from "../dashboard/banner";
 import { VelmoraDashboardService } from "../dashboard/dashboardservice";
+import { dashboardState } from "../dashboard/state";
+import { serverEntry } from "../dashboard/watchliststore";
+import { SOMETHING_WENT_WRONG } from "../loginSignup/loginservice";
 import { loginState } from "../loginSignup/state";
 import type { ScreenContext } from "../platform/context";
+import { quietly } from "../platform/tasks";
 
 export type FavouriteAction = "add" | "remove";
 
@@ -14,10 +18,34 @@ export function favouriteBannerText(symbol: string, watch: number, type: string)
   return `${symbol} ${action} (${watch})`;
 }
 
+/** The banner of a request that got no answer, or a refusal without a message. */
+export const FAVOURITE_FAILED_TEXT = SOMETHING_WENT_WRONG;
+
 /**
- * Adds a symbol to server watchlist `watch` (1..5) or removes it. The banner shows
- * first, for a second, whatever becomes of the request; after an answer of 200 the
- * lists are read again. Errors end quietly with their text, which nobody reads.
+ * Puts the server's lists into the shared lists in place (a page that edits them, the
+ * edit page, holds the very same lists), then loads them as usual. Used after a
+ * refused or failed change, whose entry may already have left the list on screen.
+ */
+async function takeServerLists(context: ScreenContext): Promise<void> {
+  const service = new VelmoraDashboardService();
+  const server = await service.storedWatchList(context);
+  const local = dashboardState.storedPublic;
+  if (Array.isArray(local)) {
+    server.forEach((list, i) => {
+      const mine = local[i];
+      if (Array.isArray(mine)) mine.splice(0, mine.length, ...list.map(serverEntry));
+    });
+  }
+  await service.loadStoredSymbols(context);
+}
+
+/**
+ * Adds a symbol to server watchlist `watch` (1..5) or removes it. The banner tells
+ * what the server did: the success text once it has said "success" (and the lists
+ * are read again), its own message in the failure banner when it refuses, and a
+ * failure text when there is no answer; after a refusal or a failure the lists are
+ * shown as the server holds them. Errors end quietly with their text, which nobody
+ * reads.
  */
 export async function getWatchListSymbol(
   token: string | null,
@@ -27,15 +55,23 @@ export async function getWatchListSymbol(
   context: ScreenContext,
 ): Promise<string | undefined> {
   try {
-    await showNotificationBanner(context, "success", favouriteBannerText(symbol, watch, type), 1);
     const data = JSON.stringify({ symbol, watch: String(watch), type });
-    const res = await newRestClient(context).get("/user/favourite.php", [
-      ["token", token ?? ""],
-      ["data", data],
-    ]);
-    if (res.status === 200) {
-      void new VelmoraDashboardService().loadStoredSymbols(context).catch(() => {});
+    const answer = await apiRequest(context, {
+      method: "GET",
+      path: "/user/favourite.php",
+      params: [
+        ["token", token ?? ""],
+        ["data", data],
+      ],
+    });
+    if (answer?.status === "success") {
+      quietly(new VelmoraDashboardService().loadStoredSymbols(context));
+      await showNotificationBanner(context, "success", favouriteBannerText(symbol, watch, type), 1);
+      return undefined;
     }
+    quietly(takeServerLists(context));
+    const message = answer === null ? "" : answerMessage(answer);
+    await showNotificationBanner(context, "fail", message || FAVOURITE_FAILED_TEXT, 1);
     return undefined;
   } catch (e) {
     return String(e);
@@ -48,15 +84,13 @@ export async function getWatchListSymbol(
  * brings back the server's order).
  */
 export async function updateWatchlist(section: number, list: string, context: ScreenContext): Promise<void> {
-  try {
-    okBody(
-      await newRestClient(context).postMultipart("/dashboard/api/updateFavorite.php", [
-        ["section", String(section)],
-        ["token", loginState.sessionToken ?? ""],
-        ["list", list],
-      ]),
-    );
-  } catch {
-    /* dropped */
-  }
+  await requestAnswer(context, {
+    method: "POST",
+    path: "/dashboard/api/updateFavorite.php",
+    params: [
+      ["section", String(section)],
+      ["token", loginState.sessionToken ?? ""],
+      ["list", list],
+    ],
+  });
 }

@@ -1,8 +1,46 @@
 import "@testing-library/jest-dom/vitest";
 import { cleanup } from "@testing-library/react";
-import { afterEach } from "vitest";
+import { afterEach, beforeEach, vi } from "vitest";
+import { installListLayout, resetListViewport } from "./layout";
+import { resetRouteStubs } from "./routes";
 
-afterEach(() => {
+// The route table asks the kit's stubs first (see `stubRoutes`).
+vi.mock("../routes", async (importOriginal) => {
+  const real = await importOriginal<typeof import("../routes")>();
+  const { routeStubs, stubPage } = await import("./routes");
+  const { createElement } = await import("react");
+  return {
+    ...real,
+    routePage: (name: string) => (routeStubs() ? stubPage(name) : real.routePage(name)),
+    renderRoute: (name: string) => {
+      if (!routeStubs()) return real.renderRoute(name);
+      const page = stubPage(name);
+      return page ? createElement(page, { route: name }) : null;
+    },
+    buildRouteBuilders: () => {
+      const stubs = routeStubs();
+      return stubs ? new Map(stubs) : real.buildRouteBuilders();
+    },
+  };
+});
+
+installListLayout();
+
+// The app's modules are loaded by the test file first (after its own mocks), never here.
+beforeEach(async () => {
+  const { resetAllState } = await import("./state");
+  resetAllState();
+});
+
+afterEach(async () => {
   cleanup();
+  const [{ restoreFakeServers }, { restoreSocketFactory }] = await Promise.all([
+    import("./fakeserver"),
+    import("./fakesocket"),
+  ]);
+  restoreFakeServers();
+  restoreSocketFactory();
+  resetRouteStubs();
+  resetListViewport();
   if (typeof localStorage !== "undefined") localStorage.clear();
 });

@@ -1,28 +1,26 @@
 import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ReactElement } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { VelmoraLoginPage } from "../loginSignup/login";
+import { beforeEach, describe, expect, it } from "vitest";
+import { preferences } from "../platform/preferences";
 import {
   type FakeServer,
   fakeServer,
   jsonText,
   makeContext,
   renderWith,
-  resetSessionState,
+  stubRoutes,
   text,
-} from "../loginSignup/sessiontestkit";
-import { preferences } from "../platform/preferences";
+} from "../test/kit";
 import { VelmoraVerification } from "./verification";
 
-vi.mock("../routes", () => ({ routePage: () => null, renderRoute: () => null }));
-
 let server: FakeServer;
-beforeEach(() => resetSessionState());
-afterEach(() => server?.restore());
+beforeEach(() => {
+  stubRoutes();
+});
 
 function open(below: boolean) {
-  const ctx = makeContext();
+  const ctx = makeContext(new Map([["/", () => <div>login page</div>]]));
   ctx.navigator.pushAndRemoveAll(() =>
     below ? <div>sign-up page</div> : <VelmoraVerification token="t-1" email="400001" />,
   );
@@ -69,6 +67,7 @@ describe("the verification screen", () => {
     await new Promise((r) => setTimeout(r, 20));
     expect(ctx.snackTexts()).toEqual([]);
     await user.click(screen.getByRole("button", { name: "Login" }));
-    expect(ctx.navigator.entries.map((e) => (e.build() as ReactElement).type)).toEqual([VelmoraLoginPage]);
+    expect(ctx.navigator.entries.map((e) => e.name)).toEqual(["/"]);
+    expect(screen.getByText("login page")).toBeVisible();
   });
 });

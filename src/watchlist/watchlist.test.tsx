@@ -1,18 +1,17 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { dashboardState } from "../dashboard/state";
 import { loginState } from "../loginSignup/state";
 import { preferences } from "../platform/preferences";
-import { makeContext, recordRequests, renderWith, resetQuotesState } from "../quotes/quotestestkit";
+import { type FakeServer, fakeServer, makeContext, renderWith } from "../test/kit";
 import { listSummary, VelmoraWatchlist } from "./watchlist";
 
-let server: ReturnType<typeof recordRequests>;
+let _server: FakeServer;
 beforeEach(() => {
-  resetQuotesState();
-  server = recordRequests();
+  loginState.sessionToken = "tok-1";
+  _server = fakeServer();
 });
-afterEach(() => server.restore());
 
 function openSelector() {
   const ctx = makeContext(new Map([["/addWatchListRoute", () => <div>add page</div>]]));

@@ -5,7 +5,7 @@ import AddIcon from "@mui/icons-material/Add";
 import EditIcon from "@mui/icons-material/Edit";
 import { Box, ButtonBase, IconButton, Typography } from "@mui/material";
 import type { ReactNode } from "react";
-import { darkThemeColor, ink, pageBackground, primaryBlue } from "../const/colors";
+import { darkThemeColor, primaryBlue, primaryBlueFaded, whiteColor } from "../const/colors";
 import { languageText } from "../const/language";
 import { spectatorCheck } from "../dashboard/logout";
 import { dashboardState } from "../dashboard/state";
@@ -13,14 +13,12 @@ import { type ScreenContext, useScreenContext } from "../platform/context";
 import { preferences } from "../platform/preferences";
 import { VelmoraEditWatchListPage } from "../quotes/edit_watchlist";
 import { watchlists } from "../quotes/watchlists";
-import { PageHeader } from "../widgets/pageheader";
+import { PageFrame } from "../widgets/pageframe";
 import { useProviderModel } from "../widgets/useModel";
 
 /** The five watchlists by their index. */
 export const WATCHLIST_INDICES = [0, 1, 2, 3, 4] as const;
 export const CURRENT_INDEX_KEY = "currentIndex";
-/** The primary blue at 70% opacity. */
-const FADED_BLUE = "rgba(23, 91, 185, 0.7)";
 
 /** A list's symbols without their market prefixes, joined with "," (e.g. "EURUSD,XAUUSD"). */
 export function listSummary(list: readonly unknown[]): string {
@@ -44,10 +42,10 @@ export async function selectWatchlist(ctx: ScreenContext, index: number): Promis
 
 /** The card colours: the selected card in the primary blue, the others by the theme. */
 export function cardColours(selected: boolean, dark: boolean): { background: string; title: string } {
-  if (selected) return { background: primaryBlue, title: "#FFFFFF" };
+  if (selected) return { background: primaryBlue, title: whiteColor };
   return dark
     ? { background: darkThemeColor, title: primaryBlue }
-    : { background: FADED_BLUE, title: "#FFFFFF" };
+    : { background: primaryBlueFaded, title: whiteColor };
 }
 
 export function VelmoraWatchlist(): ReactNode {
@@ -67,16 +65,11 @@ export function VelmoraWatchlist(): ReactNode {
   };
 
   return (
-    <Box
-      data-testid="watchlist-selector"
-      sx={{ display: "flex", flexDirection: "column", minHeight: "100dvh", bgcolor: pageBackground(dark) }}
+    <PageFrame
+      testId="watchlist-selector"
+      title={languageText("m_watchlist", model)}
+      backTestId="selector-back"
     >
-      <PageHeader
-        title={languageText("m_watchlist", model)}
-        color={ink(dark)}
-        backTestId="selector-back"
-        onBack={() => ctx.navigator.pop(true)}
-      />
       <Box sx={{ overflowY: "auto", px: 2, pb: 2, display: "flex", flexDirection: "column", gap: 1.5 }}>
         {WATCHLIST_INDICES.map((i) => {
           const selected = dashboardState.currentIndex === i;
@@ -112,7 +105,7 @@ export function VelmoraWatchlist(): ReactNode {
                     data-testid="watchlist-card-symbols"
                     sx={{
                       fontSize: 12,
-                      color: "#FFFFFF",
+                      color: whiteColor,
                       whiteSpace: "nowrap",
                       overflowX: "auto",
                       textOverflow: "ellipsis",
@@ -124,19 +117,19 @@ export function VelmoraWatchlist(): ReactNode {
                 )}
               </ButtonBase>
               <IconButton aria-label={`Add to watchlist`} data-testid="watchlist-card-add" onClick={openAdd}>
-                <AddIcon sx={{ color: "#FFFFFF" }} />
+                <AddIcon sx={{ color: whiteColor }} />
               </IconButton>
               <IconButton
                 aria-label={`Edit watchlist ${i + 1}`}
                 data-testid="watchlist-card-edit"
                 onClick={() => openEdit(i)}
               >
-                <EditIcon sx={{ color: "#FFFFFF" }} />
+                <EditIcon sx={{ color: whiteColor }} />
               </IconButton>
             </Box>
           );
         })}
       </Box>
-    </Box>
+    </PageFrame>
   );
 }

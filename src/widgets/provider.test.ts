@@ -78,12 +78,12 @@ describe("ProviderModel", () => {
     const m = new ProviderModel();
     const listener = vi.fn();
     m.addListener(listener);
-    m.updatePendingVariable(1.2345, "1.2", "1.3", 2);
+    m.updatePendingVariable(1.2345, "1.2", "1.3", "2");
     expect(positionState).toMatchObject({
       editedPendingTrigger: 1.2345,
       editedPendingSl: "1.2",
       editedPendingTp: "1.3",
-      editedOrderIndex: 2,
+      editedPendingId: "2",
     });
     expect(listener).toHaveBeenCalledTimes(1);
   });

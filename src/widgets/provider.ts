@@ -10,10 +10,20 @@ import { historyState } from "../history/state";
 import { isJsonObject, type JsonList, type JsonObject, type JsonValue } from "../json";
 import { loginState } from "../loginSignup/state";
 import type { ScreenContext } from "../platform/context";
+import { quietly } from "../platform/tasks";
 import { positionState } from "../position/state";
 import { socialState } from "../settings/dashboard/state";
 import { settingsState } from "../settings/state";
 import { ChangeNotifier } from "./changenotifier";
+import type { SnackbarQueue } from "./snackbarqueue";
+
+// The screen context carries these classes (the platform layer names only what it needs of them).
+declare module "../platform/context" {
+  interface ScreenContextTypes {
+    model: ProviderModel;
+    snackbar: SnackbarQueue;
+  }
+}
 
 /** The rate the feed answered for a conversion request. */
 export type ConversionRate = JsonValue;
@@ -97,7 +107,7 @@ export class ProviderModel extends ChangeNotifier {
   /** Sets the flag, starts storing it (not awaited), then notifies. */
   updateTheme(dark: boolean): void {
     this._darkTheme = dark;
-    void this.darkThemePreference.setDarkTheme(dark).catch(() => {});
+    quietly(this.darkThemePreference.setDarkTheme(dark));
     this.notifyListeners();
   }
 
@@ -255,26 +265,26 @@ export class ProviderModel extends ChangeNotifier {
       historyState.historyfilter = v;
     });
   }
-  /** Sets the stop loss and target just sent for the open position at a row, with one notification. */
-  updatePositionVariable(sl: string | null, tp: string | null, index: number | null): void {
+  /** Sets the stop loss and target just sent for the open position with that id, with one notification. */
+  updatePositionVariable(sl: string | null, tp: string | null, id: string | null): void {
     this.set(() => {
       positionState.editedPositionSl = sl;
       positionState.editedPositionTp = tp;
-      positionState.editedOrderIndex = index;
+      positionState.editedPositionId = id;
     });
   }
-  /** Sets the trigger, stop loss and target just sent for the pending order at a row, with one notification. */
+  /** Sets the trigger, stop loss and target just sent for the pending order with that id, with one notification. */
   updatePendingVariable(
     trigger: number | null,
     sl: string | null,
     tp: string | null,
-    index: number | null,
+    id: string | null,
   ): void {
     this.set(() => {
       positionState.editedPendingTrigger = trigger;
       positionState.editedPendingSl = sl;
       positionState.editedPendingTp = tp;
-      positionState.editedOrderIndex = index;
+      positionState.editedPendingId = id;
     });
   }
   updatedepositPayoutList(v: JsonObject | null): void {

@@ -4,8 +4,7 @@ import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import RadioButtonUncheckedIcon from "@mui/icons-material/RadioButtonUnchecked";
 import { Box, Checkbox, Typography } from "@mui/material";
 import { type ReactNode, useState } from "react";
-
-export const rememberBlue = "#0072FD";
+import { blackColor, greyColor, positionBlueColor } from "../const/colors";
 
 export interface RememberMeCheckboxProps {
   initialValue: boolean;
@@ -29,12 +28,12 @@ export function RememberMeCheckbox({ initialValue, onChanged }: RememberMeCheckb
         icon={<RadioButtonUncheckedIcon />}
         checkedIcon={<CheckCircleIcon />}
         slotProps={{ input: { "aria-label": "Remember Me" } }}
-        sx={{ pl: 0, color: "#9E9E9E", "&.Mui-checked": { color: rememberBlue } }}
+        sx={{ pl: 0, color: greyColor, "&.Mui-checked": { color: positionBlueColor } }}
       />
       <Typography
         component="span"
         onClick={() => _toggleCheckbox(!_isChecked)}
-        sx={{ color: "#000000", fontSize: 16, cursor: "pointer", userSelect: "none" }}
+        sx={{ color: blackColor, fontSize: 16, cursor: "pointer", userSelect: "none" }}
       >
         Remember Me
       </Typography>

@@ -4,7 +4,7 @@ import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import ErrorIcon from "@mui/icons-material/Error";
 import { Box, Typography } from "@mui/material";
 import { type ReactNode, useSyncExternalStore } from "react";
-import { snackbarFailColor, snackbarSuccessColor, snackbarWarningColor } from "../const/colors";
+import { snackbarFailColor, successColor, warningColor, whiteColor } from "../const/colors";
 import type { ScreenContext } from "../platform/context";
 import type { SnackbarQueue } from "./snackbarqueue";
 
@@ -35,8 +35,8 @@ export class ListenSnackBar {
         sx={{ bgcolor: snackbarFailColor, borderRadius: "5px", px: 2, py: 1.5 }}
       >
         <Box sx={{ display: "flex", alignItems: "center", justifyContent: "center" }}>
-          <ErrorIcon sx={{ color: "#FFFFFF" }} />
-          <Typography component="span" sx={{ color: "#FFFFFF", flex: 1, whiteSpace: "pre-wrap" }}>
+          <ErrorIcon sx={{ color: whiteColor }} />
+          <Typography component="span" sx={{ color: whiteColor, flex: 1, whiteSpace: "pre-wrap" }}>
             {` ${text}`}
           </Typography>
         </Box>
@@ -48,7 +48,7 @@ export class ListenSnackBar {
 
   static alertSnackbar(message: unknown, context: Pick<ScreenContext, "snackbar">, kind: string): void {
     const text = textOf(message);
-    const colour = kind === "success" ? snackbarSuccessColor : snackbarWarningColor;
+    const colour = kind === "success" ? successColor : warningColor;
     context.snackbar.enqueue(
       <Box
         data-testid="alert-snackbar"
@@ -57,10 +57,10 @@ export class ListenSnackBar {
         sx={{ bgcolor: colour, borderRadius: "5px", px: 2, py: 1.5 }}
       >
         <Box sx={{ display: "flex", alignItems: "center", justifyContent: "flex-start" }}>
-          <CheckCircleIcon sx={{ color: "#FFFFFF" }} />
+          <CheckCircleIcon sx={{ color: whiteColor }} />
           <Typography
             component="span"
-            sx={{ color: "#FFFFFF", flex: 1, textAlign: "start", whiteSpace: "pre-wrap" }}
+            sx={{ color: whiteColor, flex: 1, textAlign: "start", whiteSpace: "pre-wrap" }}
           >
             {`  ${text}`}
           </Typography>

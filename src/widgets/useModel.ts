@@ -104,3 +104,15 @@ export function useModelFrame(model: ProviderModel): number {
 
 const noopSubscribe = () => () => {};
 const zero = () => 0;
+
+/**
+ * One value read from the nearest state object: the calling component rebuilds
+ * only when that value changes (compared with Object.is), not on every notification.
+ */
+export function useModelValue<T>(select: (model: ProviderModel) => T): T {
+  const model = useContext(ProviderModelContext);
+  if (!model) throw new Error("useModelValue outside a ProviderModel scope");
+  const clock = clockFor(model);
+  const read = () => select(model);
+  return useSyncExternalStore(clock.subscribe, read, read);
+}

@@ -11,6 +11,8 @@ export interface VirtualListProps {
   count: number;
   /** Height of a row before it is measured, in CSS pixels. */
   estimateSize: number | ((index: number) => number);
+  /** Rows keep the estimated height and are never measured (rows of one fixed height). */
+  fixedSize?: boolean;
   /** Draws one row. */
   renderRow: (index: number) => ReactNode;
   /** A stable key per row; the index by default. */
@@ -30,6 +32,7 @@ export interface VirtualListProps {
 export function VirtualList({
   count,
   estimateSize,
+  fixedSize = false,
   renderRow,
   getKey,
   stickyIndexes,
@@ -74,6 +77,8 @@ export function VirtualList({
     <div
       ref={scrollRef}
       data-testid={testId}
+      data-virtual-scroll=""
+      data-count={count}
       style={{ overflowY: "auto", overflowAnchor: "none", flex: 1, minHeight: 0, ...style }}
     >
       <div style={{ height: virtualizer.getTotalSize(), position: "relative", width: "100%" }}>
@@ -84,7 +89,7 @@ export function VirtualList({
             <div
               key={item.key}
               data-index={item.index}
-              ref={virtualizer.measureElement}
+              ref={fixedSize ? undefined : virtualizer.measureElement}
               style={
                 stuck
                   ? { position: "sticky", top: 0, left: 0, width: "100%", zIndex: 1 }

@@ -1,10 +1,10 @@
-// Test doubles of the dashboard's unit tests: sockets that record what is sent and
-// deliver frames on demand, and a screen context around a fresh state object.
-import { DeferredBannerHost, type ScreenContext } from "../platform/context";
-import { AppNavigator } from "../platform/navigator";
-import { type SocketChannel, type SocketListener, setSocketFactory } from "../platform/socket";
-import { ProviderModel } from "../widgets/provider";
-import { SnackbarQueue } from "../widgets/snackbarqueue";
+// Sockets that record what is sent and deliver frames on demand.
+import {
+  type SocketChannel,
+  type SocketFactory,
+  type SocketListener,
+  setSocketFactory,
+} from "../platform/socket";
 
 export class FakeSocket implements SocketChannel {
   readonly sent: string[] = [];
@@ -12,7 +12,7 @@ export class FakeSocket implements SocketChannel {
   isOpen = true;
   closeCode: number | null | undefined = undefined;
 
-  constructor(readonly url: string) {}
+  constructor(readonly url: string = "ws://broker.test/server/:55972") {}
 
   send(text: string): void {
     this.sent.push(text);
@@ -48,7 +48,12 @@ export class FakeSocket implements SocketChannel {
   }
 }
 
-/** Replaces the socket factory; returns the sockets opened and a restore function. */
+let realFactory: SocketFactory | null = null;
+
+/**
+ * Replaces the socket factory; returns the sockets opened and a restore function.
+ * The real factory also comes back by itself when the test ends.
+ */
 export function installFakeSockets(): { sockets: FakeSocket[]; restore: () => void } {
   const sockets: FakeSocket[] = [];
   const previous = setSocketFactory((url) => {
@@ -56,14 +61,12 @@ export function installFakeSockets(): { sockets: FakeSocket[]; restore: () => vo
     sockets.push(s);
     return s;
   });
+  realFactory ??= previous;
   return { sockets, restore: () => setSocketFactory(previous) };
 }
 
-export function makeContext(model: ProviderModel = new ProviderModel()): ScreenContext {
-  return {
-    model,
-    navigator: new AppNavigator(),
-    snackbar: new SnackbarQueue(),
-    banner: new DeferredBannerHost(),
-  };
+/** Puts the real socket factory back (the test set-up does it after each test). */
+export function restoreSocketFactory(): void {
+  if (realFactory) setSocketFactory(realFactory);
+  realFactory = null;
 }

@@ -1,0 +1,135 @@
+// What the benchmarks share: the build for a bench's own ports, the stack and the
+// browser, the emulated devices, a Chromium trace of the page, and small statistics.
+import { spawnSync } from "node:child_process";
+import { mkdirSync, writeFileSync } from "node:fs";
+import type { CDPSession } from "playwright-core";
+
+export { launchBrowser, type Stack, startStack } from "../e2e/harness";
+
+/** A screen the benchmark emulates. */
+export interface BenchDevice {
+  readonly name: string;
+  readonly width: number;
+  readonly height: number;
+  readonly deviceScaleFactor: number;
+  /** A mobile viewport (meta viewport honoured, overlay scrollbars). */
+  readonly mobile: boolean;
+  readonly touch: boolean;
+}
+
+/** A phone-like screen: the main device of the benchmarks. */
+export const PHONE: BenchDevice = {
+  name: "phone 412x839 @2.625",
+  width: 412,
+  height: 839,
+  deviceScaleFactor: 2.625,
+  mobile: true,
+  touch: true,
+};
+
+/** The screen the benchmarks used first, kept as a second row. */
+export const SMALL_SCREEN: BenchDevice = {
+  name: "390x844 @2",
+  width: 390,
+  height: 844,
+  deviceScaleFactor: 2,
+  mobile: false,
+  touch: true,
+};
+
+/** Builds the app for a benchmark's own ports and output directory. */
+export function buildForBench(dist: string, ports: Record<string, number>): void {
+  const env = { ...process.env };
+  delete env.VELMORA_REST_BASE_URL;
+  delete env.VELMORA_STREAMING_URL;
+  const res = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], {
+    stdio: "inherit",
+    env: {
+      ...env,
+      ...Object.fromEntries(Object.entries(ports).map(([k, v]) => [k, String(v)])),
+      VELMORA_DIST_DIR: dist,
+      VELMORA_BENCH_BUILD: "1",
+      NODE_ENV: "production",
+    },
+  });
+  if (res.status !== 0) throw new Error("the app did not build for the benchmark");
+}
+
+/** Puts a page (through its CDP session) on a device's screen, metrics and touch. */
+export async function emulateDevice(cdp: CDPSession, device: BenchDevice): Promise<void> {
+  await cdp.send("Emulation.setDeviceMetricsOverride", {
+    width: device.width,
+    height: device.height,
+    deviceScaleFactor: device.deviceScaleFactor,
+    mobile: device.mobile,
+  });
+  await cdp.send("Emulation.setTouchEmulationEnabled", { enabled: device.touch, maxTouchPoints: 5 });
+}
+
+export function percentile(sorted: readonly number[], p: number): number {
+  if (sorted.length === 0) return Number.NaN;
+  const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
+  return sorted[i];
+}
+
+export const round = (x: number, digits = 1): number => Math.round(x * 10 ** digits) / 10 ** digits;
+
+export const mb = (bytes: number): number => bytes / (1024 * 1024);
+
+/** The JavaScript heap after a collection, in MB. */
+export async function heapMb(cdp: CDPSession): Promise<number> {
+  await cdp.send("HeapProfiler.collectGarbage");
+  const { usedSize } = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
+  return mb(usedSize);
+}
+
+/** One event of a Chromium trace (the fields the benchmarks read). */
+export interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  /** Microseconds. */
+  ts: number;
+  dur?: number;
+  args?: Record<string, unknown>;
+}
+
+/** The light timeline categories: what the performance panel records, without stacks or invalidations. */
+export const LIGHT_TIMELINE = [
+  "devtools.timeline",
+  "disabled-by-default-devtools.timeline.frame",
+  "toplevel",
+];
+
+/** Records a trace of the page for the given time. */
+export async function recordTrace(
+  cdp: CDPSession,
+  ms: number,
+  categories: readonly string[] = LIGHT_TIMELINE,
+): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = [];
+  const onData = (e: { value: object[] }) => {
+    events.push(...(e.value as TraceEvent[]));
+  };
+  cdp.on("Tracing.dataCollected", onData);
+  const done = new Promise<void>((resolve) => cdp.once("Tracing.tracingComplete", () => resolve()));
+  await cdp.send("Tracing.start", {
+    transferMode: "ReportEvents",
+    traceConfig: { includedCategories: [...categories], recordMode: "recordContinuously" },
+  });
+  await new Promise((r) => setTimeout(r, ms));
+  await cdp.send("Tracing.end");
+  await done;
+  cdp.off("Tracing.dataCollected", onData);
+  return events;
+}
+
+/** Writes a benchmark's figures to bench/results/ and returns the file name. */
+export function writeResults(name: string, figures: unknown): string {
+  mkdirSync("bench/results", { recursive: true });
+  const file = `bench/results/${name}-${new Date().toISOString().replace(/[:.]/g, "-")}.json`;
+  writeFileSync(file, `${JSON.stringify(figures, null, 2)}\n`);
+  return file;
+}

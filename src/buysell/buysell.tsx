@@ -1,0 +1,238 @@
+// The order screen: market, limit and Stop HFT orders for one symbol of a watchlist,
+// with the free margin, the required-margin estimate, the live sell and buy prices and
+// the order buttons. Only the header and the price bar follow the feed; the forms
+// redraw for their own changes alone.
+import { Box, Button, Typography } from "@mui/material";
+import { type ReactNode, useEffect, useRef, useSyncExternalStore } from "react";
+import {
+  buyButtonColor,
+  darkThemeColor,
+  failColor,
+  ink,
+  lightBoxColor,
+  sellButtonColor,
+  whiteColor,
+} from "../const/colors";
+import { languageText } from "../const/language";
+import { bareSymbol } from "../market/symbols";
+import { useScreenContext } from "../platform/context";
+import { PageFrame } from "../widgets/pageframe";
+import { useProviderModel } from "../widgets/useModel";
+import { LIMIT_ROWS, MARKET_ROWS, OrderForm, StopHftTab } from "./forms";
+import { _VelmoraBuySellPageState, type BuySellArgs, freeMarginText } from "./pagestate";
+import { buySellState } from "./state";
+
+export { _VelmoraBuySellPageState } from "./pagestate";
+
+export interface VelmoraBuySellPageProps extends BuySellArgs {}
+
+/** Redraws with the page state's own changes (tabs, banner). */
+function usePageChanges(state: _VelmoraBuySellPageState): void {
+  const version = useRef(0);
+  useSyncExternalStore(
+    (cb) => {
+      const l = () => {
+        version.current++;
+        cb();
+      };
+      state.changes.addListener(l);
+      return () => state.changes.removeListener(l);
+    },
+    () => version.current,
+  );
+}
+
+/** Free margin and required margin; follows every notification of the state object. */
+function MarginHeader({ state }: { state: _VelmoraBuySellPageState }): ReactNode {
+  const model = useProviderModel();
+  const color = ink(model.darkTheme);
+  return (
+    <Box sx={{ display: "flex", justifyContent: "space-between", px: 2, py: 1, gap: 1 }}>
+      <Typography data-testid="order-free-margin" sx={{ color, fontSize: 13 }}>
+        {`${languageText("free_margin", model)} : $ ${freeMarginText()}`}
+      </Typography>
+      <Typography data-testid="order-req-margin" sx={{ color, fontSize: 13 }}>
+        {`${languageText("req_margin", model)} : $${state.marginText()}`}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The live sell and buy prices; follows every notification of the state object. */
+function PriceBar({ state }: { state: _VelmoraBuySellPageState }): ReactNode {
+  useProviderModel();
+  return (
+    <Box sx={{ display: "flex", justifyContent: "space-around", py: 2 }}>
+      <Typography
+        data-testid="order-sell-price"
+        sx={{ color: sellButtonColor, fontSize: 26, fontWeight: 600 }}
+      >
+        {state.sellText()}
+      </Typography>
+      <Typography data-testid="order-buy-price" sx={{ color: buyButtonColor, fontSize: 26, fontWeight: 600 }}>
+        {state.buyText()}
+      </Typography>
+    </Box>
+  );
+}
+
+function TabRow({ state, dark }: { state: _VelmoraBuySellPageState; dark: boolean }): ReactNode {
+  const model = useProviderModel(false);
+  const tabs: ReadonlyArray<readonly [number, string]> = [
+    [1, "market"],
+    [2, "limit"],
+    [3, "stop_hft"],
+  ];
+  return (
+    <Box role="tablist" sx={{ display: "flex", gap: 1, px: 2, py: 1 }}>
+      {tabs.map(([n, key]) => {
+        const selected = state.orderTab === n;
+        return (
+          <Box
+            key={n}
+            component="button"
+            type="button"
+            role="tab"
+            aria-selected={selected}
+            data-testid={`order-tab-${n}`}
+            onClick={() => state.selectTab(n)}
+            sx={{
+              flex: 1,
+              height: 34,
+              border: 0,
+              borderRadius: "6px",
+              cursor: "pointer",
+              font: "inherit",
+              fontSize: 14,
+              bgcolor: selected ? buyButtonColor : dark ? darkThemeColor : lightBoxColor,
+              color: selected ? whiteColor : ink(dark),
+            }}
+          >
+            {languageText(key, model)}
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}
+
+function ErrorBanner(): ReactNode {
+  return (
+    <Box
+      data-testid="order-error-banner"
+      role="alert"
+      sx={{
+        position: "fixed",
+        left: 8,
+        bottom: 8,
+        width: "calc(min(100vw, 480px) * 0.75)",
+        boxSizing: "border-box",
+        bgcolor: failColor,
+        borderRadius: "8px",
+        px: 1.5,
+        py: 1,
+        zIndex: 1400,
+        pointerEvents: "none",
+      }}
+    >
+      <Typography sx={{ color: whiteColor, fontSize: 12 }}>{buySellState.buySellErrorText ?? ""}</Typography>
+    </Box>
+  );
+}
+
+/** Drops the keyboard: the field that holds the focus lets go of it. */
+function releaseFocus(): void {
+  const el = document.activeElement;
+  if (el instanceof HTMLElement) el.blur();
+}
+
+export function VelmoraBuySellPage({ rowIndex, symbol, watchlistIndex }: VelmoraBuySellPageProps): ReactNode {
+  const ctx = useScreenContext();
+  const model = useProviderModel(false);
+  const stateRef = useRef<_VelmoraBuySellPageState | null>(null);
+  stateRef.current ??= new _VelmoraBuySellPageState({ rowIndex, symbol, watchlistIndex }, ctx);
+  const state = stateRef.current;
+  usePageChanges(state);
+
+  useEffect(() => {
+    state.closed = false;
+    state.start();
+    return () => {
+      state.closed = true;
+    };
+  }, [state]);
+
+  const dark = model.darkTheme;
+  const both = state.orderTab === 3 && state.stopHftTab === 3;
+  const press = (side: "buy" | "sell") => () => {
+    releaseFocus();
+    void state.press(side).catch(() => {});
+  };
+  const buttonSx = {
+    height: 48,
+    borderRadius: "6px",
+    fontSize: 16,
+    fontWeight: 600,
+    color: whiteColor,
+  } as const;
+
+  return (
+    <PageFrame testId="buysell-page" title={bareSymbol(symbol)} backTestId="buysell-back">
+      <Box
+        sx={{ display: "flex", flexDirection: "column", flex: 1, overflowY: "auto", position: "relative" }}
+      >
+        <MarginHeader state={state} />
+        <TabRow state={state} dark={dark} />
+        {state.orderTab === 1 ? (
+          <OrderForm state={state} rows={MARKET_ROWS} dark={dark} testId="market-form" />
+        ) : state.orderTab === 2 ? (
+          <OrderForm state={state} rows={LIMIT_ROWS} dark={dark} testId="limit-form" />
+        ) : (
+          <StopHftTab state={state} dark={dark} />
+        )}
+        <PriceBar state={state} />
+        <Box sx={{ display: "flex", gap: 1, px: 2, pb: 2 }}>
+          {both ? (
+            <Button
+              key="both"
+              fullWidth
+              data-testid="order-both"
+              onClick={() => {
+                releaseFocus();
+                void state.pressBoth().catch(() => {});
+              }}
+              sx={{ ...buttonSx, bgcolor: buyButtonColor, "&:hover": { bgcolor: buyButtonColor } }}
+            >
+              {`${languageText("buy", model)}/${languageText("sell", model)}`}
+            </Button>
+          ) : (
+            <>
+              <Button
+                key="sell"
+                data-testid="order-sell"
+                onClick={press("sell")}
+                sx={{
+                  ...buttonSx,
+                  flex: 1,
+                  bgcolor: sellButtonColor,
+                  "&:hover": { bgcolor: sellButtonColor },
+                }}
+              >
+                {languageText("sell", model)}
+              </Button>
+              <Button
+                key="buy"
+                data-testid="order-buy"
+                onClick={press("buy")}
+                sx={{ ...buttonSx, flex: 1, bgcolor: buyButtonColor, "&:hover": { bgcolor: buyButtonColor } }}
+              >
+                {languageText("buy", model)}
+              </Button>
+            </>
+          )}
+        </Box>
+        {state.buySellErrorVisible && <ErrorBanner />}
+      </Box>
+    </PageFrame>
+  );
+}

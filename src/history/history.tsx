@@ -1,0 +1,183 @@
+// The history tab: the account's closed trades and funds movements for a period
+// chosen from the app bar's menu, further pages as the list is scrolled to its end,
+// a tap opening a trade row into its details, the period's totals in the bottom bar,
+// the custom range and the spreadsheet export.
+import FileDownloadIcon from "@mui/icons-material/FileDownload";
+import HistoryIcon from "@mui/icons-material/History";
+import { Box, IconButton, Menu, MenuItem } from "@mui/material";
+import { grey } from "@mui/material/colors";
+import { lazy, type ReactNode, Suspense, useCallback, useMemo, useState } from "react";
+import { darkThemeColor, ink, pageBackground } from "../const/colors";
+import { languageText } from "../const/language";
+import { useScreenContext } from "../platform/context";
+import { PageHeader } from "../widgets/pageframe";
+import { useProviderModel } from "../widgets/useModel";
+import { VirtualList } from "../widgets/virtuallist";
+import { choosePeriod, exportHistory, HISTORY_PERIODS, loadNextHistoryPage } from "./historyquery";
+import { HISTORY_ROW_HEIGHT, HistoryRowView, type TradeLabels } from "./historyrows";
+import { historyState } from "./state";
+import { HistoryTotalsBar } from "./totals";
+
+export { HISTORY_PERIODS } from "./historyquery";
+
+// The dialog brings the date pickers; they load when it first opens.
+const CustomRangeDialog = lazy(async () => ({ default: (await import("./customrange")).CustomRangeDialog }));
+
+export function VelmoraHistoryPage(): ReactNode {
+  const model = useProviderModel();
+  const ctx = useScreenContext();
+  const [customOpen, setCustomOpen] = useState(false);
+  const dark = model.darkTheme;
+  const language = model.initialLanguage;
+  const background = pageBackground(dark);
+  const color = ink(dark);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the texts follow the language
+  const text = useCallback((key: string) => languageText(key, model), [model, language]);
+  const labels: TradeLabels = useMemo(
+    () => ({ sl: text("sl"), tp: text("tp"), swap: text("swap"), commission: text("commission") }),
+    [text],
+  );
+
+  const onTap = useCallback(
+    (index: number) => {
+      historyState.expandedHistoryIndex = historyState.expandedHistoryIndex === index ? null : index;
+      model.notifyListeners();
+    },
+    [model],
+  );
+
+  const onEndReached = useCallback(() => {
+    loadNextHistoryPage(ctx);
+  }, [ctx]);
+
+  const onPeriod = useCallback(
+    (value: number) => {
+      if (choosePeriod(ctx, value)) setCustomOpen(true);
+    },
+    [ctx],
+  );
+
+  const onCustomClosed = useCallback(() => {
+    historyState.historyDateError = false;
+    setCustomOpen(false);
+  }, []);
+
+  const rows = historyState.history;
+  const info = historyState.historyInfo;
+  const expanded = historyState.expandedHistoryIndex;
+
+  return (
+    <Box
+      data-testid="history-page"
+      data-period={historyState.historyfilter ?? ""}
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        height: "100%",
+        maxHeight: "100dvh",
+        display: "flex",
+        flexDirection: "column",
+        bgcolor: background,
+        color,
+      }}
+    >
+      <PageHeader
+        title="History"
+        color={color}
+        ltr
+        actions={
+          <Box sx={{ display: "flex" }} dir="ltr">
+            <IconButton aria-label="Export" data-testid="history-export" onClick={() => exportHistory(ctx)}>
+              <FileDownloadIcon sx={{ color }} />
+            </IconButton>
+            <PeriodMenu color={color} text={text} onChoose={onPeriod} />
+          </Box>
+        }
+      />
+      {rows === null ? (
+        <Box sx={{ flex: 1 }} />
+      ) : rows.length === 0 ? (
+        <Box
+          data-testid="history-empty"
+          sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}
+        >
+          {text("no_history")}
+        </Box>
+      ) : (
+        <VirtualList
+          testId="history-list"
+          count={rows.length}
+          estimateSize={HISTORY_ROW_HEIGHT}
+          onEndReached={onEndReached}
+          renderRow={(i) => (
+            <HistoryRowView
+              row={rows[i]}
+              index={i}
+              dark={dark}
+              expanded={expanded === i}
+              labels={labels}
+              onTap={onTap}
+            />
+          )}
+        />
+      )}
+      {info && (
+        <HistoryTotalsBar
+          info={info}
+          detail={model.detail}
+          text={text}
+          background={dark ? darkThemeColor : grey[100]}
+        />
+      )}
+      {customOpen && (
+        <Suspense fallback={null}>
+          <CustomRangeDialog
+            source={ctx}
+            background={background}
+            ink={color}
+            screenHeight={typeof window === "undefined" ? 800 : window.innerHeight}
+            onClosed={onCustomClosed}
+          />
+        </Suspense>
+      )}
+    </Box>
+  );
+}
+
+function PeriodMenu({
+  color,
+  text,
+  onChoose,
+}: {
+  color: string;
+  text: (key: string) => string;
+  onChoose: (value: number) => void;
+}): ReactNode {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <>
+      <IconButton
+        aria-label="Period"
+        data-testid="history-period"
+        onClick={(e) => setAnchor(e.currentTarget)}
+      >
+        <HistoryIcon sx={{ color }} />
+      </IconButton>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        {HISTORY_PERIODS.map((item) => (
+          <MenuItem
+            key={item.value}
+            data-testid={`history-period-${item.word}`}
+            selected={item.value === historyState.historyMenuValue}
+            onClick={() => {
+              setAnchor(null);
+              onChoose(item.value);
+            }}
+          >
+            {text(item.key)}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}

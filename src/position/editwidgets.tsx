@@ -1,0 +1,143 @@
+// Pieces shared by the stop-loss/target page and the partial-close page: the numeric
+// field with its minus and plus buttons, the strip of live sell and buy prices, and
+// the page's own red banner for a refused value.
+import AddIcon from "@mui/icons-material/Add";
+import CheckCircleIcon from "@mui/icons-material/CheckCircle";
+import CloseIcon from "@mui/icons-material/Close";
+import RemoveIcon from "@mui/icons-material/Remove";
+import { Box, IconButton, InputBase, Typography } from "@mui/material";
+import type { ReactNode, RefObject } from "react";
+import {
+  buyButtonColor,
+  darkThemeContainer,
+  failColor,
+  lightBoxColor,
+  redColor,
+  whiteColor,
+} from "../const/colors";
+import { buyPrice, sellPrice } from "../market/symbols";
+
+/** The leading part of an input that is a decimal number being typed: digits, at most one point, digits. */
+export function numericInput(text: string): string {
+  return /^\d*\.?\d*/.exec(text)?.[0] ?? "";
+}
+
+/**
+ * The number a field's text holds: 0 for the empty text, the previous number while
+ * the text is no number yet (a lone point).
+ */
+export function fieldValue(text: string, previous: number): number {
+  if (text === "") return 0;
+  const n = Number(text);
+  return Number.isFinite(n) && text !== "." ? n : previous;
+}
+
+/** A pause of one second, the time the page's red banner stays. */
+export const ERROR_MS = 1000;
+export const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export function StepperRow({
+  label,
+  text,
+  dark,
+  color,
+  testId,
+  inputRef,
+  onMinus,
+  onPlus,
+  onChange,
+  onTap,
+}: {
+  label: string;
+  text: string;
+  dark: boolean;
+  color: string;
+  testId: string;
+  inputRef?: RefObject<HTMLInputElement | null>;
+  onMinus: () => void;
+  onPlus: () => void;
+  onChange: (text: string) => void;
+  onTap?: (selectionStart: number) => void;
+}): ReactNode {
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 2, py: 1 }}>
+      <Typography sx={{ width: 96, color, fontSize: 15 }}>{label}</Typography>
+      <IconButton aria-label={`${label} minus`} data-testid={`${testId}-minus`} onClick={onMinus}>
+        <RemoveIcon sx={{ color }} />
+      </IconButton>
+      <InputBase
+        inputRef={inputRef}
+        value={text}
+        inputProps={{
+          inputMode: "decimal",
+          "aria-label": label,
+          "data-testid": `${testId}-field`,
+          style: { textAlign: "center", color },
+        }}
+        onChange={(e) => onChange(numericInput(e.target.value))}
+        onClick={(e) => onTap?.((e.target as HTMLInputElement).selectionStart ?? 0)}
+        sx={{
+          flex: 1,
+          bgcolor: dark ? darkThemeContainer : lightBoxColor,
+          borderRadius: "6px",
+          px: 1,
+          py: 0.25,
+          fontSize: 15,
+        }}
+      />
+      <IconButton aria-label={`${label} plus`} data-testid={`${testId}-plus`} onClick={onPlus}>
+        <AddIcon sx={{ color }} />
+      </IconButton>
+    </Box>
+  );
+}
+
+/** The live sell price in red and the buy price (with the group markup) in blue. */
+export function PriceStrip({ bare }: { bare: string }): ReactNode {
+  return (
+    <Box sx={{ display: "flex", justifyContent: "space-around", px: 2, py: 2 }}>
+      <Typography data-testid="strip-sell" sx={{ color: redColor, fontSize: 20, fontWeight: 700 }}>
+        {sellPrice(bare) ?? ""}
+      </Typography>
+      <Typography data-testid="strip-buy" sx={{ color: buyButtonColor, fontSize: 20, fontWeight: 700 }}>
+        {buyPrice(bare)}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The page's red banner near the bottom left, three quarters of the screen wide. */
+export function PageErrorBanner({ shown, text }: { shown: boolean; text: string | null }): ReactNode {
+  if (!shown) return null;
+  return (
+    <Box
+      role="alert"
+      data-testid="page-error"
+      sx={{
+        position: "fixed",
+        left: 10,
+        bottom: 20,
+        width: "calc(min(100vw, 480px) * 0.75)",
+        bgcolor: failColor,
+        borderRadius: "8px",
+        px: 1.5,
+        py: 1,
+        display: "flex",
+        alignItems: "center",
+        gap: 1,
+        boxSizing: "border-box",
+        zIndex: 1500,
+      }}
+    >
+      <CheckCircleIcon sx={{ color: whiteColor, fontSize: 22 }} />
+      <Typography
+        component="span"
+        data-testid="page-error-text"
+        sx={{ color: whiteColor, fontSize: 12, flex: 1 }}
+      >
+        {text ?? ""}
+      </Typography>
+      <CloseIcon sx={{ color: whiteColor, fontSize: 20 }} aria-hidden />
+    </Box>
+  );
+}

@@ -1,0 +1,165 @@
+// The account summary of the positions tab: live figures from the last "equity"
+// message while positions are open, the account detail record otherwise, and the
+// live profit of each open position as that message lists it.
+
+import { decodeNestedJson } from "../const/rest";
+import { dashboardState } from "../dashboard/state";
+import { isJsonObject, type JsonObject, type JsonValue } from "../json";
+import { loginState } from "../loginSignup/state";
+import { readDecimal } from "../market/symbols";
+import { type LiveProfitEntry, positionState } from "./state";
+
+/** The figures of the summary, each a number shown with two decimals. */
+export interface SummaryFigures {
+  /** The figures come from the last "equity" message. */
+  live: boolean;
+  balance: number;
+  equity: number;
+  usedMargin: number;
+  freeMargin: number;
+  /** Null when there is no level to show (no margin in use). */
+  marginLevel: number | null;
+  /** The credit row, only when the account has a credit above 0. */
+  credit: number | null;
+  /** The floating profit line, only with live figures. */
+  pnl: number | null;
+}
+
+/** A figure the server sent as numeric text (or a number); 0 when it is neither. */
+export function figure(value: JsonValue | undefined): number {
+  return readDecimal(value) ?? 0;
+}
+
+/** The live figures apply: an "equity" message has come and positions are open. */
+export function hasLiveFigures(): boolean {
+  const list = positionState.positionList;
+  return dashboardState.equity != null && list != null && list.length > 0;
+}
+
+function detailData(): JsonObject | null {
+  const data = loginState.detail?.data;
+  return isJsonObject(data) ? data : null;
+}
+
+/**
+ * Equity / used margin × 100, or null while no margin is in use (a used margin that
+ * reads as 0, such as "0" or "0.00", or that is no number at all).
+ */
+export function marginLevelOf(
+  equity: JsonValue | undefined,
+  usedMargin: JsonValue | undefined,
+): number | null {
+  const used = readDecimal(usedMargin);
+  if (used === null || used === 0) return null;
+  return (figure(equity) / used) * 100;
+}
+
+/**
+ * Works the summary out for one build. With live figures it first writes the
+ * message's balance, equity and free margin back into the account detail record
+ * (without notifying), so that screens reading the record follow them.
+ */
+export function accountSummary(): SummaryFigures {
+  const equity = dashboardState.equity;
+  const live = hasLiveFigures();
+  const data = detailData();
+
+  if (equity != null && equity.Equity !== undefined) {
+    if (live) {
+      if (data) {
+        data.balance = equity.Balance ?? null;
+        data.equity = equity.Equity ?? null;
+        data.freemargin = equity["Free Margin"] ?? null;
+      }
+      positionState.marginLevel = marginLevelOf(equity.Equity, equity["Used Margin"]);
+    } else {
+      positionState.marginLevel = 0;
+    }
+  }
+
+  const creditValue = readDecimal(data?.credit);
+  const credit = creditValue !== null && creditValue > 0 ? creditValue : null;
+
+  if (live && equity) {
+    return {
+      live,
+      balance: figure(equity.Balance),
+      equity: figure(equity.Equity),
+      usedMargin: figure(equity["Used Margin"]),
+      freeMargin: figure(equity["Free Margin"]),
+      marginLevel: positionState.marginLevel,
+      credit,
+      pnl: figure(equity.PNL),
+    };
+  }
+  return {
+    live,
+    balance: data ? figure(data.balance) : 0,
+    equity: data ? figure(data.equity) : 0,
+    usedMargin: 0,
+    freeMargin: (data ? figure(data.fund) : 0) + (credit ?? 0),
+    marginLevel: equity != null ? (positionState.marginLevel ?? 0) : 0,
+    credit,
+    pnl: null,
+  };
+}
+
+// ---------------------------------------------------------------------------
+// Live profit of the open positions
+
+let decodedFrom: JsonObject | null = null;
+let decodedEntries: Map<string, number> = new Map();
+
+/** The id of a record or an entry as the rows compare it. */
+export function idText(id: JsonValue | undefined): string {
+  if (typeof id === "string") return id;
+  if (id === undefined || id === null) return "";
+  return typeof id === "object" ? JSON.stringify(id) : String(id);
+}
+
+/**
+ * The live profit by order id from the last "equity" message (the first entry of an
+ * id wins). Decoded once per message; empty while there is none or its list does
+ * not decode.
+ */
+export function liveProfits(): ReadonlyMap<string, number> {
+  const equity = dashboardState.equity;
+  if (equity !== decodedFrom) {
+    decodedFrom = equity;
+    decodedEntries = new Map();
+    if (equity != null) {
+      try {
+        const list = decodeNestedJson(equity.liveprofit, "list");
+        if (Array.isArray(list)) {
+          for (const e of list) {
+            if (!isJsonObject(e)) continue;
+            const key = idText(e.id);
+            const profit = readDecimal(e.profit);
+            if (profit !== null && !decodedEntries.has(key)) decodedEntries.set(key, profit);
+          }
+        }
+      } catch {
+        /* no usable list: no live profits */
+      }
+    }
+  }
+  return decodedEntries;
+}
+
+/** The live profit entry of a record, or undefined. */
+export function liveProfitOf(record: JsonObject): number | undefined {
+  return liveProfits().get(idText(record.id));
+}
+
+/** Rebuilds `trackProfit`: the live profit entry of each open record that has one, in list order. */
+export function collectLiveProfits(records: readonly JsonObject[]): LiveProfitEntry[] {
+  const out: LiveProfitEntry[] = [];
+  if (dashboardState.equity == null) return out;
+  const profits = liveProfits();
+  for (const r of records) {
+    const id = idText(r.id);
+    const profit = profits.get(id);
+    if (profit !== undefined) out.push({ id, profit });
+  }
+  return out;
+}

@@ -1,0 +1,241 @@
+// The rows of the quotes page: one row per symbol with its change, spread, sell and
+// buy prices and day's range, the four buttons of the expanded row, and the live and
+// cached lists, of which only the rows in view are drawn.
+import CancelIcon from "@mui/icons-material/Cancel";
+import { Box, Button, IconButton } from "@mui/material";
+import { memo, type ReactNode } from "react";
+import { blueShadeColor, ink, orderOrangeColor, positionBlueColor, redColor } from "../const/colors";
+import { VirtualList } from "../widgets/virtuallist";
+import { cachedRowView, liveRowCount, liveRowViewMemo, type QuoteRowView } from "./quoterow";
+import { QUOTE_ROW_HEIGHT, rowButtonSx } from "./quoterowstyle";
+import { quotesState } from "./state";
+
+// Renders of quote rows, counted in development and benchmark builds only.
+const countRowRenders = import.meta.env.DEV || import.meta.env.VELMORA_BENCH_BUILD === "1";
+
+declare global {
+  interface Window {
+    __velmoraQuoteRowRenders?: number;
+  }
+}
+
+function countRowRender(): void {
+  if (countRowRenders && typeof window !== "undefined") {
+    window.__velmoraQuoteRowRenders = (window.__velmoraQuoteRowRenders ?? 0) + 1;
+  }
+}
+
+export interface RowActions {
+  onTap: (index: number) => void;
+  onOrder: (index: number) => void;
+  onChart: (index: number) => void;
+  onClose: () => void;
+}
+
+interface QuoteRowProps extends QuoteRowView, Partial<RowActions> {
+  index: number;
+  expanded: boolean;
+  dark: boolean;
+  /** Cached rows cannot be tapped. */
+  live: boolean;
+  /** The small box beside the spread; the placeholder row has none. */
+  showBox: boolean;
+}
+
+export const stopPropagation = (e: { stopPropagation(): void }) => e.stopPropagation();
+
+/** The four buttons of the expanded row. */
+const RowButtons = memo(function RowButtons({
+  index,
+  dark,
+  onOrder,
+  onChart,
+  onClose,
+}: {
+  index: number;
+  dark: boolean;
+} & Partial<RowActions>): ReactNode {
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", gap: 1 }} onClick={stopPropagation}>
+      <Button
+        data-testid="quote-buy-button"
+        onClick={() => onOrder?.(index)}
+        sx={{ ...rowButtonSx, bgcolor: positionBlueColor, "&:hover": { bgcolor: positionBlueColor } }}
+      >
+        B
+      </Button>
+      <Button
+        data-testid="quote-sell-button"
+        onClick={() => onOrder?.(index)}
+        sx={{ ...rowButtonSx, bgcolor: orderOrangeColor, "&:hover": { bgcolor: orderOrangeColor } }}
+      >
+        S
+      </Button>
+      <IconButton
+        data-testid="quote-chart-button"
+        aria-label="Chart"
+        onClick={() => onChart?.(index)}
+        sx={{ p: 0.5 }}
+      >
+        <span className="vq-chart" data-asset="assets/chart.png" />
+      </IconButton>
+      <IconButton
+        data-testid="quote-close-button"
+        aria-label="Close"
+        onClick={() => onClose?.()}
+        sx={{ p: 0.5 }}
+      >
+        <CancelIcon sx={{ color: ink(dark) }} />
+      </IconButton>
+    </Box>
+  );
+});
+
+const DARK_INK = { color: ink(true) } as const;
+const LIGHT_INK = { color: ink(false) } as const;
+
+/** One row; its props are all primitives or stable callbacks, so an unchanged row skips its rebuild. */
+export const QuoteRow = memo(function QuoteRow(props: QuoteRowProps): ReactNode {
+  countRowRender();
+  const { index, expanded, dark, live, onTap } = props;
+  return (
+    <div
+      className="vq-row"
+      data-testid="quote-row"
+      data-symbol={props.bare}
+      data-live={live ? "true" : "false"}
+      data-dark={dark ? "true" : "false"}
+      onClick={
+        live && onTap
+          ? (e) => {
+              stopPropagation(e);
+              onTap(index);
+            }
+          : undefined
+      }
+    >
+      <div className="vq-left">
+        <p className="vq-symbol" data-testid="quote-symbol" style={dark ? DARK_INK : LIGHT_INK}>
+          {props.bare}
+        </p>
+        <div className="vq-sub">
+          <span
+            className={props.changeColor === redColor ? "vq-pre vq-down" : "vq-pre vq-up"}
+            data-testid="quote-change"
+          >
+            {props.changeText}
+          </span>
+          {props.showBox && <span className="vq-box" data-asset="assets/box.png" />}
+          <span className="vq-pre vq-grey" data-testid="quote-spread">
+            {props.spreadText}
+          </span>
+        </div>
+      </div>
+      {expanded ? (
+        <RowButtons
+          index={index}
+          dark={dark}
+          onOrder={props.onOrder}
+          onChart={props.onChart}
+          onClose={props.onClose}
+        />
+      ) : (
+        <div className="vq-prices">
+          <div>
+            <p className="vq-price vq-sell" data-testid="quote-sell">
+              {props.sellText}
+            </p>
+            <p className="vq-range" data-testid="quote-low">
+              {props.lowText}
+            </p>
+          </div>
+          <div>
+            <p className="vq-price vq-buy" data-testid="quote-buy">
+              {props.buyText}
+            </p>
+            <p className="vq-range" data-testid="quote-high">
+              {props.highText}
+            </p>
+          </div>
+        </div>
+      )}
+    </div>
+  );
+});
+
+/** The single row of an empty cache: empty texts and no box. */
+const PLACEHOLDER_VIEW: QuoteRowView = {
+  bare: "",
+  changeText: "",
+  changeColor: blueShadeColor,
+  spreadText: "",
+  sellText: "",
+  lowText: "",
+  buyText: "",
+  highText: "",
+};
+
+/**
+ * The selected watchlist with live prices. Only the rows in view are derived and
+ * drawn, so a tick costs the rows the customer can see; a row that scrolls into
+ * view is derived from the prices of that moment. None at all while `showing` is
+ * false (another tab is selected).
+ */
+export function LiveQuoteList({
+  list,
+  showing,
+  dark,
+  actions,
+}: {
+  list: readonly string[];
+  showing: boolean;
+  dark: boolean;
+  actions: RowActions;
+}): ReactNode {
+  const expanded = quotesState.expandedQuoteIndex;
+  return (
+    <VirtualList
+      testId="quotes-live"
+      count={showing ? liveRowCount(list.length) : 0}
+      estimateSize={QUOTE_ROW_HEIGHT}
+      fixedSize
+      renderRow={(i) => (
+        <QuoteRow
+          index={i}
+          {...liveRowViewMemo(list[i], i)}
+          expanded={expanded === i}
+          dark={dark}
+          live
+          showBox
+          onTap={actions.onTap}
+          onOrder={actions.onOrder}
+          onChart={actions.onChart}
+          onClose={actions.onClose}
+        />
+      )}
+    />
+  );
+}
+
+/** The rows cached at the last run (or one empty row), shown before the first ticks; not tappable. */
+export function CachedQuoteList({ dark }: { dark: boolean }): ReactNode {
+  const placeholder = quotesState.staticSymbol.length === 0;
+  return (
+    <VirtualList
+      testId="quotes-cached"
+      count={placeholder ? 1 : quotesState.staticSymbol.length}
+      estimateSize={QUOTE_ROW_HEIGHT}
+      fixedSize
+      renderRow={(i) => (
+        <QuoteRow
+          index={i}
+          {...(placeholder ? PLACEHOLDER_VIEW : cachedRowView(i))}
+          expanded={false}
+          dark={dark}
+          live={false}
+          showBox={!placeholder}
+        />
+      )}
+    />
+  );
+}

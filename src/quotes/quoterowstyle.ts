@@ -1,0 +1,67 @@
+// The stylesheet of the quotes rows. The rows are drawn with plain elements and
+// static class names: they rebuild many times a second, and a class name costs
+// nothing per rebuild. The price cells are contained in size, layout and style, so a
+// new price lays out only its own cell; they are not paint-contained, which would
+// give every cell a layer of its own and make each tick dearer to paint.
+import {
+  blueShadeColor,
+  greyColor,
+  positionBlueColor,
+  redColor,
+  rowDividerColor,
+  whiteColor,
+} from "../const/colors";
+
+/** Every quotes row is this tall, expanded or not. */
+export const QUOTE_ROW_HEIGHT = 64;
+
+const ROW_CSS = `
+.vq-row{display:flex;align-items:center;padding:0 16px;height:${QUOTE_ROW_HEIGHT}px;box-sizing:border-box;
+border-bottom:1px solid ${rowDividerColor(false)};user-select:none;-webkit-user-select:none;
+-webkit-tap-highlight-color:transparent}
+.vq-row[data-dark="true"]{border-bottom-color:${rowDividerColor(true)}}
+.vq-row[data-live="true"]{cursor:pointer}
+.vq-left{flex:1;min-width:0}
+.vq-symbol{margin:0;font-size:15px;font-weight:600;line-height:1.5}
+.vq-sub{display:flex;align-items:center;height:18px;margin-top:2px;font-size:12px;line-height:18px;
+contain:size layout style;overflow:hidden}
+.vq-pre{white-space:pre}
+.vq-grey{color:${greyColor}}
+.vq-up{color:${blueShadeColor}}
+.vq-down{color:${redColor}}
+.vq-box{display:inline-block;width:12px;height:12px;margin-left:2px;background-color:${greyColor};
+-webkit-mask:url("/assets/box.png") center/contain no-repeat;mask:url("/assets/box.png") center/contain no-repeat}
+.vq-chart{display:block;width:24px;height:24px;background-color:${positionBlueColor};
+-webkit-mask:url("/assets/chart.png") center/contain no-repeat;mask:url("/assets/chart.png") center/contain no-repeat}
+.vq-prices{display:flex;gap:12px;text-align:right}
+.vq-price,.vq-range{margin:0;width:96px;white-space:pre;overflow:hidden;contain:size layout style;
+font-variant-numeric:tabular-nums}
+.vq-price{height:24px;font-size:16px;font-weight:600;line-height:24px}
+.vq-range{height:17px;font-size:11px;line-height:17px;color:${greyColor}}
+.vq-sell{color:${blueShadeColor}}
+.vq-buy{color:${redColor}}
+`;
+
+let installed = false;
+
+/** Adds the stylesheet to the document once. */
+export function installRowCss(): void {
+  if (installed || typeof document === "undefined") return;
+  installed = true;
+  const style = document.createElement("style");
+  style.dataset.velmora = "quote-rows";
+  style.textContent = ROW_CSS;
+  document.head.appendChild(style);
+}
+
+/** The square buttons of an expanded row. */
+export const rowButtonSx = {
+  minWidth: 0,
+  width: 40,
+  height: 36,
+  p: 0,
+  fontWeight: 700,
+  fontSize: 16,
+  color: whiteColor,
+  borderRadius: "6px",
+} as const;
