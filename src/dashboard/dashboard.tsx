@@ -14,7 +14,7 @@ import { languageText } from "../const/language";
 import { DeferredBannerHost, useScreenContext } from "../platform/context";
 import { renderRoute } from "../routes";
 import type { ProviderModel } from "../widgets/provider";
-import { useProviderModel } from "../widgets/useModel";
+import { ListeningContext, useProviderModel } from "../widgets/useModel";
 import { NotificationBanner, showNotificationBanner } from "./banner";
 import { _VelmoraDashboardState } from "./dashboardstate";
 import { dashboardState } from "./state";
@@ -200,7 +200,7 @@ export function VelmoraDashboard(): ReactNode {
             aria-hidden={i === index ? undefined : true}
             style={i === index ? SHOWN_PAGE : HIDDEN_PAGE}
           >
-            {page ?? EMPTY_PAGE}
+            <ListeningContext.Provider value={i === index}>{page ?? EMPTY_PAGE}</ListeningContext.Provider>
           </div>
         ))}
         <NotificationBanner style={BANNER_PLACE} />

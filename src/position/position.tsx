@@ -20,7 +20,7 @@ import { formatFixed } from "../market/symbols";
 import { type ScreenContext, useScreenContext } from "../platform/context";
 import { Containers } from "../widgets/containers";
 import type { ProviderModel } from "../widgets/provider";
-import { useProviderModel } from "../widgets/useModel";
+import { ListeningContext, useProviderModel } from "../widgets/useModel";
 import { VirtualList } from "../widgets/virtuallist";
 import { type BulkKind, bulkCloseIds } from "./bulk";
 import { VelmoraPLPage } from "./partiallot/partiallot";
@@ -214,6 +214,16 @@ function rowLabels(language: string): RowLabels {
   };
 }
 
+/**
+ * Follows the feed whether the tab shows or not: the live figures of every equity
+ * message go back into the account detail record that other screens show.
+ */
+function SummaryWriteBack(): null {
+  useProviderModel();
+  accountSummary();
+  return null;
+}
+
 export function VelmoraPositionPage(): ReactNode {
   const model = useProviderModel();
   const ctx = useScreenContext();
@@ -327,6 +337,9 @@ export function VelmoraPositionPage(): ReactNode {
   const width = typeof window === "undefined" ? 390 : Math.min(window.innerWidth, 480);
   return (
     <div data-testid="positions-page" style={dark ? DARK_PAGE : LIGHT_PAGE}>
+      <ListeningContext.Provider value={true}>
+        <SummaryWriteBack />
+      </ListeningContext.Provider>
       <Summary
         language={language}
         dark={dark}

@@ -81,12 +81,20 @@ function clockFor(model: ProviderModel): FrameClock {
 export const ProviderModelContext = createContext<ProviderModel | null>(null);
 
 /**
+ * Whether the screens below follow the state object. A dashboard tab that is not
+ * shown says false: its pages keep their state but do not rebuild with the feed, and
+ * rebuild once, with the state as it is then, when the tab is shown again.
+ */
+export const ListeningContext = createContext(true);
+
+/**
  * The nearest state object. With `listen` (the default) the calling component
  * rebuilds on the next frame after the object notifies.
  */
-export function useProviderModel(listen = true): ProviderModel {
+export function useProviderModel(listenWanted = true): ProviderModel {
   const model = useContext(ProviderModelContext);
   if (!model) throw new Error("useProviderModel outside a ProviderModel scope");
+  const listen = useContext(ListeningContext) && listenWanted;
   const clock = clockFor(model);
   useSyncExternalStore(
     listen ? clock.subscribe : noopSubscribe,
