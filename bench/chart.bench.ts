@@ -25,7 +25,8 @@ const TARGETS = { firstCandlesMs: 300, firstFrameShare: 99, firstFrameShareThrot
 
 // Runs in every frame before its scripts. In the app it stamps each tick of the chart
 // symbol as the socket delivers it; in the chart page it stamps each tick event and
-// the end of the animation frame that drew it, and keeps every frame's start.
+// the animation frame that drew it (its start, and the moment its callbacks ran), and
+// keeps every frame's start.
 const PROBE = `(() => {
   const epoch = () => performance.timeOrigin + performance.now();
   const state = { recording: false, arrivals: [], drawn: [], frames: [], longTasks: [] };
@@ -45,7 +46,7 @@ const PROBE = `(() => {
       // The callback gets the start of the frame it runs in: the frame that draws the tick.
       queueMicrotask(() => requestAnimationFrame((ts) => state.drawn.push({ at, frame: performance.timeOrigin + ts, done: epoch(), a: q.a, o: q.o })));
     }, true);
-    const loop = (ts) => { if (state.recording) { state.frames.push(performance.timeOrigin + ts); (state.runs ??= []).push(epoch()); } requestAnimationFrame(loop); };
+    const loop = (ts) => { if (state.recording) state.frames.push(performance.timeOrigin + ts); requestAnimationFrame(loop); };
     requestAnimationFrame(loop);
     return;
   }
@@ -175,42 +176,7 @@ async function run(browser: Browser, name: string, rate: number): Promise<RunRes
     const stop = () => (window as unknown as { __chartBench: { stop(): Probe } }).__chartBench.stop();
     await frame.evaluate(start);
     await page.evaluate(start);
-    if (process.env.BENCH_PROFILE) {
-      await cdp.send("Profiler.enable");
-      await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
-      await cdp.send("Profiler.start");
-    }
     await page.waitForTimeout(SECONDS * 1000);
-    if (process.env.BENCH_PROFILE) {
-      const { profile } = (await cdp.send("Profiler.stop")) as {
-        profile: {
-          nodes: Array<{
-            id: number;
-            callFrame: { functionName: string; url: string; lineNumber: number };
-            hitCount?: number;
-            children?: number[];
-          }>;
-          samples: number[];
-          timeDeltas: number[];
-        };
-      };
-      writeFileSync(`/tmp/chart-profile-${rate}.cpuprofile`, JSON.stringify(profile));
-      const self = new Map<string, number>();
-      const dt = new Map<number, number>();
-      profile.samples.forEach((id, i) => dt.set(id, (dt.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)));
-      for (const n of profile.nodes) {
-        const k = `${n.callFrame.functionName || "(anon)"} ${n.callFrame.url.split("/").pop()}:${n.callFrame.lineNumber}`;
-        self.set(k, (self.get(k) ?? 0) + (dt.get(n.id) ?? 0) / 1000);
-      }
-      console.log(
-        name,
-        [...self]
-          .sort((a, b) => b[1] - a[1])
-          .slice(0, 40)
-          .map(([k, v]) => `${round(v)} ms ${k}`)
-          .join("\n"),
-      );
-    }
     const app = await page.evaluate(stop);
     const chart = await frame.evaluate(stop);
     const heapEndMb = await heapMb(cdp);
@@ -222,53 +188,11 @@ async function run(browser: Browser, name: string, rate: number): Promise<RunRes
       if (!drawn) continue;
       latencies.push(drawn.done - arrival.t);
       // The first frame that began after the tick arrived is the one that should draw it.
-      // A frame that began a little before the arrival but was drawn after it counts too.
+      // The first frame that began after the tick arrived should draw it (the frame is
+      // told by its own start time, which its callbacks get). A frame that began just
+      // before the arrival but ran its callbacks after it, drawing the tick, is sooner still.
       const next = chart.frames.find((f) => f >= arrival.t);
       if (next !== undefined && drawn.frame <= next) firstFrame++;
-    }
-    if (process.env.BENCH_DIAG) {
-      const runs: number[] = (chart as unknown as { runs: number[] }).runs;
-      let fairFirst = 0;
-      const cats: Record<string, number> = {};
-      for (const { arrival, drawn } of pairs) {
-        if (!drawn) continue;
-        const nextRun = runs.find((f) => f >= arrival.t);
-        const drawnRun = runs.filter((f) => f <= drawn.done).at(-1);
-        const ok = nextRun !== undefined && drawnRun === nextRun;
-        if (ok) fairFirst++;
-        else {
-          const eventBeforeNext = nextRun !== undefined && drawn.at < nextRun;
-          const k = eventBeforeNext ? "eventBeforeNextRun" : `eventAfterNextRun`;
-          cats[k] = (cats[k] ?? 0) + 1;
-          if ((cats[k] ?? 0) < 12)
-            console.log(name, k, { arrToNextTs: round((chart.frames.find((f) => f >= arrival.t) ?? 0) - arrival.t), hitTs: drawn.frame <= (chart.frames.find((f) => f >= arrival.t) ?? 0),
-              arrToNextRun: round((nextRun ?? 0) - arrival.t),
-              arrToEvent: round(drawn.at - arrival.t),
-              eventToDone: round(drawn.done - drawn.at),
-            });
-        }
-      }
-      let oldWay = 0;
-      for (const { arrival, drawn } of pairs) {
-        if (!drawn) continue;
-        const next = chart.frames.find((f) => f >= arrival.t);
-        const drawnIn = chart.frames.filter((f) => f <= drawn.done).at(-1);
-        if (next !== undefined && drawnIn === next) oldWay++;
-      }
-      console.log(name, "old-way %", round((100 * oldWay) / pairs.length));
-      const hop = pairs
-        .filter((p) => p.drawn)
-        .map((p) => p.drawn!.at - p.arrival.t)
-        .sort((a, b) => a - b);
-      console.log(
-        name,
-        "fair first-frame %",
-        round((100 * fairFirst) / pairs.length),
-        cats,
-        "arrival->chart event p50/p95",
-        round(percentile(hop, 50)),
-        round(percentile(hop, 95)),
-      );
     }
     const sorted = [...latencies].sort((a, b) => a - b);
     const longTasks = [...app.longTasks, ...chart.longTasks].filter(

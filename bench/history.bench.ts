@@ -1,6 +1,7 @@
 // The history benchmark: the app in headless Chromium on the history tab of an
-// account whose history holds 5,000 rows, paged from the first to the last by
-// scrolling to the end of the list, then scrolled back through all of them, once
+// account whose history holds 5,000 rows, scrolled down at a fling's speed from the
+// first row to the last (each page loads as the end of the list comes into view),
+// then scrolled back up through all of them, once
 // without and once with 4x CPU throttling. The demo broker answers every history
 // request; the benchmark widens its answers to the large history (same envelope,
 // pages of BENCH_PAGE_SIZE rows). It prints, per run and phase (paging, scrolling),
@@ -179,24 +180,26 @@ async function run(page: Page, cdp: CDPSession, name: string, rate: number): Pro
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
   await page.waitForTimeout(2000);
 
-  // Paging: to the end of the list again and again until the last page is in.
+  // Paging: down through the list at a fling's speed, one step per frame; at its end
+  // the next page is asked for and the scrolling goes on when it is in, until the
+  // last row is in view (as text: it reaches the page as written).
   await startProbe(page);
-  if (process.env.PROF) { await cdp.send("Profiler.enable"); await cdp.send("Profiler.start"); }
-  const list = page.getByTestId("history-list");
-  const lastId = row(ROWS - 1).id;
   const started = Date.now();
-  while (Date.now() - started < 300_000) {
-    const done = await list.evaluate((el, id) => {
-      el.scrollTop = el.scrollHeight;
+  await page.evaluate(`new Promise((resolve) => {
+    const el = document.querySelector('[data-testid="history-list"]');
+    const lastId = ${JSON.stringify(row(ROWS - 1).id)};
+    const until = performance.now() + 280000;
+    const step = () => {
+      el.scrollTop = el.scrollTop + ${SCROLL_PX_PER_FRAME};
       const rows = el.querySelectorAll('[data-testid="history-row"]');
-      return rows[rows.length - 1]?.getAttribute("data-id") === id;
-    }, lastId);
-    if (done) break;
-    await page.waitForTimeout(50);
-  }
+      const done = rows[rows.length - 1]?.getAttribute("data-id") === lastId;
+      if (!done && performance.now() < until) requestAnimationFrame(step);
+      else resolve();
+    };
+    requestAnimationFrame(step);
+  })`);
   const pagingSeconds = (Date.now() - started) / 1000;
   const paging = phase(await stopProbe(page));
-  if (process.env.PROF) { const { profile } = (await cdp.send("Profiler.stop")) as { profile: unknown }; writeFileSync(`/tmp/prof-${rate}.json`, JSON.stringify(profile)); }
 
   // Back up through every row at a fling's speed, one step per frame (as text: it
   // reaches the page as written).
@@ -237,7 +240,7 @@ async function main(): Promise<void> {
     VELMORA_CHART_PORT: String(CHART_PORT),
     VELMORA_DIST_DIR: DIST_DIR,
   };
-  const build = spawnSync("npx", ["vite", "build", "--logLevel", "warn", ...(process.env.PROF ? ["--minify", "false"] : [])], {
+  const build = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], {
     stdio: "inherit",
     env: { ...env, ...ports, VELMORA_BENCH_BUILD: "1", NODE_ENV: "production" },
   });
@@ -250,7 +253,6 @@ async function main(): Promise<void> {
       ["unthrottled", 1],
       ["4x CPU throttling", 4],
     ] as const) {
-      if (process.env.PROF && rate === 1) continue;
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
         deviceScaleFactor: 2,

@@ -6,6 +6,7 @@ import { Themes, velmoragetCurrentAppTheme } from "./const/theme";
 import { DeferredBannerHost, type ScreenContext, ScreenContextReact } from "./platform/context";
 import { AppNavigator, NavigatorView } from "./platform/navigator";
 import { lockPortrait, setEdgeToEdge } from "./platform/system";
+import { quietly } from "./platform/tasks";
 import { buildRouteBuilders } from "./routes";
 import { ProviderModel } from "./widgets/provider";
 import { SnackbarView } from "./widgets/snackbar";
@@ -69,7 +70,7 @@ export function VelmoraMyApp({ services }: { services?: AppServices }): ReactNod
   const { screenModel, context } = servicesRef.current;
 
   useEffect(() => {
-    void velmoragetCurrentAppTheme(frame).catch(() => {});
+    quietly(velmoragetCurrentAppTheme(frame));
     context.navigator.bindBrowserHistory();
     if (context.navigator.entries.length === 0) void context.navigator.pushNamed(INITIAL_ROUTE);
   }, [frame, context]);

@@ -16,9 +16,10 @@ import {
 import { languageText } from "../const/language";
 import { bareSymbol } from "../market/symbols";
 import { useScreenContext } from "../platform/context";
+import { quietly } from "../platform/tasks";
 import { PageFrame } from "../widgets/pageframe";
 import { useProviderModel } from "../widgets/useModel";
-import { LIMIT_ROWS, MARKET_ROWS, OrderForm, StopHftTab } from "./forms";
+import { LIMIT_ROWS, MARKET_ROWS, OrderForm, StopHftTab, TabStrip } from "./forms";
 import { _VelmoraBuySellPageState, type BuySellArgs, freeMarginText } from "./pagestate";
 import { buySellState } from "./state";
 
@@ -76,43 +77,32 @@ function PriceBar({ state }: { state: _VelmoraBuySellPageState }): ReactNode {
   );
 }
 
+const ORDER_TABS: ReadonlyArray<readonly [number, string]> = [
+  [1, "market"],
+  [2, "limit"],
+  [3, "stop_hft"],
+];
+
 function TabRow({ state, dark }: { state: _VelmoraBuySellPageState; dark: boolean }): ReactNode {
-  const model = useProviderModel(false);
-  const tabs: ReadonlyArray<readonly [number, string]> = [
-    [1, "market"],
-    [2, "limit"],
-    [3, "stop_hft"],
-  ];
   return (
-    <Box role="tablist" sx={{ display: "flex", gap: 1, px: 2, py: 1 }}>
-      {tabs.map(([n, key]) => {
-        const selected = state.orderTab === n;
-        return (
-          <Box
-            key={n}
-            component="button"
-            type="button"
-            role="tab"
-            aria-selected={selected}
-            data-testid={`order-tab-${n}`}
-            onClick={() => state.selectTab(n)}
-            sx={{
-              flex: 1,
-              height: 34,
-              border: 0,
-              borderRadius: "6px",
-              cursor: "pointer",
-              font: "inherit",
-              fontSize: 14,
-              bgcolor: selected ? buyButtonColor : dark ? darkThemeColor : lightBoxColor,
-              color: selected ? whiteColor : ink(dark),
-            }}
-          >
-            {languageText(key, model)}
-          </Box>
-        );
+    <TabStrip
+      tabs={ORDER_TABS}
+      selected={state.orderTab}
+      testId="order-tab"
+      onSelect={(n) => state.selectTab(n)}
+      rowSx={{ display: "flex", gap: 1, px: 2, py: 1 }}
+      tabSx={(selected) => ({
+        flex: 1,
+        height: 34,
+        border: 0,
+        borderRadius: "6px",
+        cursor: "pointer",
+        font: "inherit",
+        fontSize: 14,
+        bgcolor: selected ? buyButtonColor : dark ? darkThemeColor : lightBoxColor,
+        color: selected ? whiteColor : ink(dark),
       })}
-    </Box>
+    />
   );
 }
 
@@ -166,7 +156,7 @@ export function VelmoraBuySellPage({ rowIndex, symbol, watchlistIndex }: Velmora
   const both = state.orderTab === 3 && state.stopHftTab === 3;
   const press = (side: "buy" | "sell") => () => {
     releaseFocus();
-    void state.press(side).catch(() => {});
+    quietly(state.press(side));
   };
   const buttonSx = {
     height: 48,
@@ -199,7 +189,7 @@ export function VelmoraBuySellPage({ rowIndex, symbol, watchlistIndex }: Velmora
               data-testid="order-both"
               onClick={() => {
                 releaseFocus();
-                void state.pressBoth().catch(() => {});
+                quietly(state.pressBoth());
               }}
               sx={{ ...buttonSx, bgcolor: buyButtonColor, "&:hover": { bgcolor: buyButtonColor } }}
             >

@@ -3,7 +3,7 @@
 // value or text changes, never for a tick, so typing stays immediate under a live feed.
 import AddIcon from "@mui/icons-material/Add";
 import RemoveIcon from "@mui/icons-material/Remove";
-import { Box, IconButton, Typography } from "@mui/material";
+import { Box, IconButton, type SxProps, type Theme, Typography } from "@mui/material";
 import { type CSSProperties, memo, type ReactNode, type RefObject, useLayoutEffect, useRef } from "react";
 import {
   buyButtonColor,
@@ -217,47 +217,74 @@ export function OrderForm({
   );
 }
 
+/** A row of tabs, numbered from 1; each shows the language text of its key. */
+export function TabStrip({
+  tabs,
+  selected,
+  testId,
+  onSelect,
+  rowSx,
+  tabSx,
+}: {
+  tabs: ReadonlyArray<readonly [number, string]>;
+  selected: number;
+  /** Each tab's test id is this with "-" and its number. */
+  testId: string;
+  onSelect: (n: number) => void;
+  rowSx: SxProps<Theme>;
+  tabSx: (selected: boolean) => SxProps<Theme>;
+}): ReactNode {
+  const model = useProviderModel(false);
+  return (
+    <Box role="tablist" sx={rowSx}>
+      {tabs.map(([n, key]) => (
+        <Box
+          key={n}
+          component="button"
+          type="button"
+          role="tab"
+          aria-selected={selected === n}
+          data-testid={`${testId}-${n}`}
+          onClick={() => onSelect(n)}
+          sx={tabSx(selected === n)}
+        >
+          {languageText(key, model)}
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+const STOP_HFT_TABS: ReadonlyArray<readonly [number, string]> = [
+  [1, "buy"],
+  [2, "sell"],
+  [3, "both"],
+];
+
 /** The Stop HFT tab: the Buy, Sell and Both sub-tabs and the form of the selected one. */
 export function StopHftTab({ state, dark }: { state: _VelmoraBuySellPageState; dark: boolean }): ReactNode {
-  const model = useProviderModel(false);
-  const tabs: ReadonlyArray<readonly [number, string]> = [
-    [1, "buy"],
-    [2, "sell"],
-    [3, "both"],
-  ];
   const tab = state.stopHftTab;
   return (
     <Box>
-      <Box sx={{ display: "flex", justifyContent: "space-evenly", py: 1 }} role="tablist">
-        {tabs.map(([n, key]) => {
-          const selected = tab === n;
-          return (
-            <Box
-              key={n}
-              component="button"
-              type="button"
-              role="tab"
-              aria-selected={selected}
-              data-testid={`stophft-tab-${n}`}
-              onClick={() => state.selectStopHftTab(n)}
-              sx={{
-                width: "29%",
-                height: 27,
-                borderRadius: "5px",
-                border: `1px solid ${selected ? buyButtonColor : lightTriggerBoxColor}`,
-                bgcolor: selected ? buyButtonColor : whiteColor,
-                color: selected ? whiteColor : buyButtonColor,
-                font: "inherit",
-                fontSize: 14.8,
-                cursor: "pointer",
-                p: 0,
-              }}
-            >
-              {languageText(key, model)}
-            </Box>
-          );
+      <TabStrip
+        tabs={STOP_HFT_TABS}
+        selected={tab}
+        testId="stophft-tab"
+        onSelect={(n) => state.selectStopHftTab(n)}
+        rowSx={{ display: "flex", justifyContent: "space-evenly", py: 1 }}
+        tabSx={(selected) => ({
+          width: "29%",
+          height: 27,
+          borderRadius: "5px",
+          border: `1px solid ${selected ? buyButtonColor : lightTriggerBoxColor}`,
+          bgcolor: selected ? buyButtonColor : whiteColor,
+          color: selected ? whiteColor : buyButtonColor,
+          font: "inherit",
+          fontSize: 14.8,
+          cursor: "pointer",
+          p: 0,
         })}
-      </Box>
+      />
       {tab === 1 ? (
         <OrderForm key="buy" state={state} rows={STOP_BUY_ROWS} dark={dark} testId="stophft-buy-form" />
       ) : tab === 2 ? (

@@ -16,6 +16,7 @@ import {
   tickSize,
 } from "../market/symbols";
 import type { ScreenContext } from "../platform/context";
+import { quietly } from "../platform/tasks";
 import { ChangeNotifier } from "../widgets/changenotifier";
 import { VelmoraBuySellService } from "./buysellservice";
 import * as checks from "./checks";
@@ -159,7 +160,7 @@ export class _VelmoraBuySellPageState {
   start(): void {
     if (this.started) return;
     this.started = true;
-    void this.initialCall().catch(() => {});
+    quietly(this.initialCall());
   }
 
   // ---------------------------------------------------------------------------
@@ -347,7 +348,7 @@ export class _VelmoraBuySellPageState {
   /** The order goes out: positions tab, the request (not awaited), the screen closes. */
   private send(request: () => Promise<void>): void {
     this.context.model.updatedashIndex(2);
-    void request().catch(() => {});
+    quietly(request());
     this.closed = true;
     this.context.navigator.pop(true);
   }

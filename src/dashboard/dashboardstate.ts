@@ -11,18 +11,13 @@ import { loginState } from "../loginSignup/state";
 import type { ScreenContext } from "../platform/context";
 import { addPostFrameCallback } from "../platform/frame";
 import { type LifecycleState, observeLifecycle } from "../platform/lifecycle";
+import { quietly } from "../platform/tasks";
 import { VelmoraPositionService } from "../position/positionservice";
 import { positionState } from "../position/state";
 import { quotesState } from "../quotes/state";
 import { VelmoraDashboardService } from "./dashboardservice";
 import { type FeedHost, type FeedKind, websocketChannel } from "./feed";
-import {
-  MANAGER_LOADERS,
-  notificationCall,
-  quietly,
-  SILENT_MODES,
-  startOptionalLoaders,
-} from "./notifications";
+import { MANAGER_LOADERS, notificationCall, SILENT_MODES, startOptionalLoaders } from "./notifications";
 import { dashboardState } from "./state";
 
 export const WATCHDOG_PERIOD_MS = 10_000;

@@ -53,8 +53,6 @@ export const FOLLOW_LOADERS = [
   "userPammFollowersList",
 ] as const;
 
-export { quietly };
-
 /** Starts the named loaders of the service that exist, in order, awaiting none. */
 export function startOptionalLoaders(
   service: VelmoraDashboardService,

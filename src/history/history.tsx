@@ -14,7 +14,8 @@ import { PageHeader } from "../widgets/pageframe";
 import { useProviderModel } from "../widgets/useModel";
 import { VirtualList } from "../widgets/virtuallist";
 import { choosePeriod, exportHistory, HISTORY_PERIODS, loadNextHistoryPage } from "./historyquery";
-import { HISTORY_ROW_HEIGHT, HistoryRowView, type TradeLabels } from "./historyrows";
+import { HISTORY_OPEN_ROW_HEIGHT, HISTORY_ROW_HEIGHT, HistoryRowView, type TradeLabels } from "./historyrows";
+import { isTradeRow } from "./historyservice";
 import { historyState } from "./state";
 import { HistoryTotalsBar } from "./totals";
 
@@ -65,6 +66,15 @@ export function VelmoraHistoryPage(): ReactNode {
   const rows = historyState.history;
   const info = historyState.historyInfo;
   const expanded = historyState.expandedHistoryIndex;
+  // Rows are never measured: an opened trade is taller by its panel. A new key
+  // function whenever the rows or the opened one change has the list lay them out anew.
+  const rowHeight = useCallback(
+    (i: number) =>
+      i === expanded && rows && isTradeRow(rows[i]) ? HISTORY_OPEN_ROW_HEIGHT : HISTORY_ROW_HEIGHT,
+    [rows, expanded],
+  );
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new identity is the point
+  const rowKey = useCallback((i: number) => i, [rows, expanded]);
 
   return (
     <Box
@@ -107,7 +117,9 @@ export function VelmoraHistoryPage(): ReactNode {
         <VirtualList
           testId="history-list"
           count={rows.length}
-          estimateSize={HISTORY_ROW_HEIGHT}
+          fixedSize
+          estimateSize={rowHeight}
+          getKey={rowKey}
           onEndReached={onEndReached}
           renderRow={(i) => (
             <HistoryRowView

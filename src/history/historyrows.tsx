@@ -40,9 +40,13 @@ export interface TradeLabels {
   commission: string;
 }
 
-/** The height of a row's main line; with the divider under it, a folded row is `HISTORY_ROW_HEIGHT` tall. */
+// Every row has a fixed height, so that the list never measures one: a folded row is
+// its main line and the divider under it; an opened trade adds the details panel,
+// which holds its first line and up to three lines of times, swap and commission.
 const ROW_LINE_HEIGHT = 56;
+const DETAIL_HEIGHT = 76;
 export const HISTORY_ROW_HEIGHT = ROW_LINE_HEIGHT + 1;
+export const HISTORY_OPEN_ROW_HEIGHT = HISTORY_ROW_HEIGHT + DETAIL_HEIGHT;
 
 const S = {
   row: {
@@ -62,8 +66,15 @@ const S = {
   right: { textAlign: "right" },
   title: { fontSize: 14, fontWeight: 600, whiteSpace: "nowrap" },
   secondary: { color: grey[500], fontSize: 12 },
-  secondaryGap: { color: grey[500], fontSize: 12, marginTop: 4 },
-  detail: { padding: "8px 12px", fontSize: 12 },
+  secondaryGap: { color: grey[500], fontSize: 12, lineHeight: "16px", marginTop: 4 },
+  detail: {
+    height: DETAIL_HEIGHT,
+    boxSizing: "border-box",
+    overflow: "hidden",
+    padding: "8px 12px",
+    fontSize: 12,
+    lineHeight: "16px",
+  },
   detailLine: { display: "flex", gap: 16 },
   tag: {
     display: "inline-block",

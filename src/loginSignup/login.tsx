@@ -10,6 +10,7 @@ import { VelmoraForgetPassword } from "../forgetpassword/forgetpassword";
 import { useScreenContext } from "../platform/context";
 import { credentialStore } from "../platform/credentials";
 import { preferences } from "../platform/preferences";
+import { quietly } from "../platform/tasks";
 import { RememberMeCheckbox } from "../widgets/remember_me";
 import { ListenSnackBar } from "../widgets/snackbar";
 import { useProviderModel } from "../widgets/useModel";
@@ -57,13 +58,13 @@ export function VelmoraLoginPage(): ReactNode {
   const { setValue: setPassword } = password;
   useEffect(() => {
     let alive = true;
-    _loadRememberMePreference()
-      .then((saved) => {
+    quietly(
+      _loadRememberMePreference().then((saved) => {
         if (!alive || !saved) return;
         setLogin(saved.user);
         setPassword(saved.pass);
-      })
-      .catch(() => {});
+      }),
+    );
     return () => {
       alive = false;
     };

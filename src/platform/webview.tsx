@@ -3,6 +3,7 @@
 // allows or cancels each navigation the page starts. Messages are only taken from
 // the frame's own window and the origin of the page it was given.
 import { type ReactNode, useEffect, useRef } from "react";
+import { quietly } from "./tasks";
 import { type AppToPage, BRIDGE_TAG, isBridgeMessage, type PageToApp } from "./webbridge";
 
 export type JavaScriptHandler = (args: unknown[]) => unknown;
@@ -47,7 +48,7 @@ export class WebViewController {
     if (!h) return;
     try {
       const r = h(args);
-      if (r instanceof Promise) r.catch(() => {});
+      if (r instanceof Promise) quietly(r);
     } catch {
       /* a failing handler must not break the bridge */
     }

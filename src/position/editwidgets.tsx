@@ -1,21 +1,24 @@
-// Pieces shared by the stop-loss/target page and the partial-close page: the numeric
-// field with its minus and plus buttons, the strip of live sell and buy prices, and
-// the page's own red banner for a refused value.
+// Pieces shared by the stop-loss/target page and the partial-close page: the page's
+// layout, the numeric field with its minus and plus buttons, the strip of live sell and
+// buy prices, and the page's own red banner for a refused value.
 import AddIcon from "@mui/icons-material/Add";
 import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import CloseIcon from "@mui/icons-material/Close";
 import RemoveIcon from "@mui/icons-material/Remove";
-import { Box, IconButton, InputBase, Typography } from "@mui/material";
+import { Box, Button, Divider, IconButton, InputBase, Typography } from "@mui/material";
 import type { ReactNode, RefObject } from "react";
 import {
+  blueShadeColor,
   buyButtonColor,
   darkThemeContainer,
   failColor,
   lightBoxColor,
+  positionBlueColor,
   redColor,
   whiteColor,
 } from "../const/colors";
 import { buyPrice, sellPrice } from "../market/symbols";
+import { PageFrame } from "../widgets/pageframe";
 
 /** The leading part of an input that is a decimal number being typed: digits, at most one point, digits. */
 export function numericInput(text: string): string {
@@ -35,6 +38,104 @@ export function fieldValue(text: string, previous: number): number {
 /** A pause of one second, the time the page's red banner stays. */
 export const ERROR_MS = 1000;
 export const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The state both edit pages share: the refusal their red banner shows. */
+export class RefusingPageState {
+  errorText: string | null = null;
+  errorShown = false;
+
+  constructor(protected readonly rebuild: () => void = () => {}) {}
+
+  /** Shows a refusal for a second; resolves true once it is hidden again. */
+  async refuse(message: string): Promise<true> {
+    this.errorText = message;
+    this.errorShown = true;
+    this.rebuild();
+    await wait(ERROR_MS);
+    this.errorShown = false;
+    this.rebuild();
+    return true;
+  }
+}
+
+/** A text of the line at the top of an edit page. */
+export function PageFact({
+  testId,
+  color,
+  children,
+}: {
+  testId: string;
+  color: string;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <Typography sx={{ fontSize: 13, color }} data-testid={testId}>
+      {children}
+    </Typography>
+  );
+}
+
+/**
+ * An edit page: the line of facts about the order, its fields, the live prices, the
+ * button that sends the change and the red banner of a refusal.
+ */
+export function EditPageLayout({
+  title,
+  testId,
+  backTestId,
+  onBack,
+  facts,
+  buttonTestId,
+  buttonText,
+  onButton,
+  bare,
+  errorShown,
+  errorText,
+  children,
+}: {
+  title: string;
+  testId: string;
+  backTestId: string;
+  onBack: () => void;
+  facts: ReactNode;
+  buttonTestId: string;
+  buttonText: string;
+  onButton: () => void;
+  bare: string;
+  errorShown: boolean;
+  errorText: string | null;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <PageFrame title={title} testId={testId} backTestId={backTestId} onBack={onBack}>
+      <Box
+        sx={{ display: "flex", justifyContent: "space-between", px: 2, py: 1.5, gap: 1, flexWrap: "wrap" }}
+      >
+        {facts}
+      </Box>
+      <Divider />
+      {children}
+      <PriceStrip bare={bare} />
+      <Box sx={{ px: 2 }}>
+        <Button
+          fullWidth
+          variant="contained"
+          data-testid={buttonTestId}
+          onClick={onButton}
+          sx={{
+            bgcolor: positionBlueColor,
+            "&:hover": { bgcolor: blueShadeColor },
+            py: 1.25,
+            fontWeight: 600,
+          }}
+        >
+          {buttonText}
+        </Button>
+      </Box>
+      <PageErrorBanner shown={errorShown} text={errorText} />
+    </PageFrame>
+  );
+}
 
 export function StepperRow({
   label,

@@ -18,6 +18,7 @@ import { spectatorCheck } from "../dashboard/logout";
 import { dashboardState } from "../dashboard/state";
 import { formatFixed } from "../market/symbols";
 import { type ScreenContext, useScreenContext } from "../platform/context";
+import { quietly } from "../platform/tasks";
 import { Containers } from "../widgets/containers";
 import type { ProviderModel } from "../widgets/provider";
 import { ListeningContext, useProviderModel } from "../widgets/useModel";
@@ -39,7 +40,7 @@ import {
 import { openRowView, pendingRowView, shown } from "./rowview";
 import { VelmoraSLTPPage } from "./slTp/sltp";
 import { type OrderRecord, positionState } from "./state";
-import { accountSummary, collectLiveProfits } from "./summary";
+import { accountSummary, collectLiveProfits, type SummaryFigures } from "./summary";
 
 export const NO_ORDERS_TEXT = "no orders found";
 
@@ -71,7 +72,7 @@ export class _VelmoraPositionPageState {
       await showNotificationBanner(model, "fail", NO_ORDERS_TEXT, 1);
       return;
     }
-    void new VelmoraPositionService().bulkClose(kind, ids, this.context).catch(() => {});
+    quietly(new VelmoraPositionService().bulkClose(kind, ids, this.context));
   }
 }
 
@@ -146,16 +147,9 @@ function BulkMenu({
   );
 }
 
-interface SummaryProps {
+interface SummaryProps extends Omit<SummaryFigures, "live"> {
   language: string;
   dark: boolean;
-  balance: number;
-  equity: number;
-  usedMargin: number;
-  freeMargin: number;
-  marginLevel: number | null;
-  credit: number | null;
-  pnl: number | null;
 }
 
 /** The summary lines; rebuilt only when a figure, the language or the theme changes. */
@@ -406,8 +400,28 @@ function makeActions(
   const openAt = (i: number) => positionState.positionList?.[i];
   // The chart's own jump: the quick-trade lot reset, the chart tab, the symbol and the order lines.
   const jump = (r: OrderRecord) =>
-    void chartJump(positionState.positionPageModel ?? ctx.model, shown(r.symbol)).catch(() => {});
+    quietly(chartJump(positionState.positionPageModel ?? ctx.model, shown(r.symbol)));
   const pendingAt = (i: number) => positionState.pendingList?.[i];
+  const edit = (r: OrderRecord | undefined, kind: "position" | "pending") => {
+    if (!r || !spectatorCheck(ctx)) return;
+    void ctx.navigator.push(() => (
+      <VelmoraSLTPPage
+        symbol={shown(r.symbol)}
+        id={shown(r.id)}
+        bs={shown(r.bs)}
+        lot={shown(r.lot)}
+        kind={kind}
+        trigger={kind === "position" ? "" : shown(r.trigger)}
+        sl={shown(r.sl)}
+        tp={shown(r.tp)}
+        avg={shown(r.avg)}
+      />
+    ));
+  };
+  const remove = (r: OrderRecord | undefined, field: "sl" | "tp") => {
+    if (!r || !spectatorCheck(ctx)) return;
+    quietly(state.service.cancelStopLoss(field, shown(r.id), ctx));
+  };
   return {
     tapOpen(index) {
       positionState.expandedPendingIndex = null;
@@ -420,62 +434,30 @@ function makeActions(
       rebuild();
     },
     editOpen(index) {
-      const r = openAt(index);
-      if (!r || !spectatorCheck(ctx)) return;
-      void ctx.navigator.push(() => (
-        <VelmoraSLTPPage
-          symbol={shown(r.symbol)}
-          id={shown(r.id)}
-          bs={shown(r.bs)}
-          lot={shown(r.lot)}
-          kind="position"
-          trigger=""
-          sl={shown(r.sl)}
-          tp={shown(r.tp)}
-          avg={shown(r.avg)}
-        />
-      ));
+      edit(openAt(index), "position");
     },
     editPending(index) {
-      const r = pendingAt(index);
-      if (!r || !spectatorCheck(ctx)) return;
-      void ctx.navigator.push(() => (
-        <VelmoraSLTPPage
-          symbol={shown(r.symbol)}
-          id={shown(r.id)}
-          bs={shown(r.bs)}
-          lot={shown(r.lot)}
-          kind="pending"
-          trigger={shown(r.trigger)}
-          sl={shown(r.sl)}
-          tp={shown(r.tp)}
-          avg={shown(r.avg)}
-        />
-      ));
+      edit(pendingAt(index), "pending");
     },
     removeOpen(index, field) {
-      const r = openAt(index);
-      if (!r || !spectatorCheck(ctx)) return;
-      void state.service.cancelStopLoss(field, shown(r.id), ctx).catch(() => {});
+      remove(openAt(index), field);
     },
     removePending(index, field) {
-      const r = pendingAt(index);
-      if (!r || !spectatorCheck(ctx)) return;
-      void state.service.cancelStopLoss(field, shown(r.id), ctx).catch(() => {});
+      remove(pendingAt(index), field);
     },
     close(index) {
       const r = openAt(index);
       if (!r || !spectatorCheck(ctx)) return;
       positionState.expandedPositionIndex = null;
       rebuild();
-      void state.service.closeOrder(shown(r.id), "", ctx).catch(() => {});
+      quietly(state.service.closeOrder(shown(r.id), "", ctx));
     },
     cancel(index) {
       const r = pendingAt(index);
       if (!r || !spectatorCheck(ctx)) return;
       positionState.expandedPendingIndex = null;
       rebuild();
-      void state.service.closePendingOrder(shown(r.id), ctx).catch(() => {});
+      quietly(state.service.closePendingOrder(shown(r.id), ctx));
     },
     partial(index) {
       const r = openAt(index);

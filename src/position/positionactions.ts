@@ -11,6 +11,7 @@ import { VelmoraHistoryService } from "../history/historyservice";
 import { historyState } from "../history/state";
 import { loginState } from "../loginSignup/state";
 import { plainDecimal } from "../market/symbols";
+import { quietly } from "../platform/tasks";
 
 /** The bulk-close endpoint of a kind: positions, or (any other kind) pending orders. */
 export function bulkClosePath(kind: string): string {
@@ -29,7 +30,7 @@ function token(): string {
 
 /** Page 1 of the history for the current period; started, not awaited. */
 function reloadHistory(context: ModelSource): void {
-  new VelmoraHistoryService().getHistory(historyState.historyfilter, "", "", 1, context).catch(() => {});
+  quietly(new VelmoraHistoryService().getHistory(historyState.historyfilter, "", "", 1, context));
 }
 
 /** The server's refusal in the dashboard banner for a second; resolves once it is hidden. */

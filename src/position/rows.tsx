@@ -184,6 +184,41 @@ function CloseIcon({
   );
 }
 
+/** A stop loss or target in a panel: its label, the box that edits it and, while set, its remove icon. */
+function LevelBox({
+  testId,
+  label,
+  value,
+  color,
+  dark,
+  onEdit,
+  onRemove,
+}: {
+  testId: string;
+  label: string;
+  value: string;
+  color: string;
+  dark: boolean;
+  onEdit: () => void;
+  onRemove?: () => void;
+}): ReactNode {
+  return (
+    <>
+      <span style={{ whiteSpace: "pre" }}>{`${label} :  `}</span>
+      <button
+        type="button"
+        className="vp-box"
+        data-testid={`${testId}-box`}
+        style={{ backgroundColor: boxColor(dark), color }}
+        onClick={onEdit}
+      >
+        {value}
+      </button>
+      {onRemove && <RemoveIcon testId={`${testId}-remove`} onClick={onRemove} />}
+    </>
+  );
+}
+
 interface OpenRowProps extends OpenRowView {
   index: number;
   expanded: boolean;
@@ -242,36 +277,28 @@ function OpenPanel(props: OpenRowProps): ReactNode {
       onClick={stop}
     >
       <div className="vp-panel-line">
-        <span style={{ whiteSpace: "pre" }}>{`${labels.sl} :  `}</span>
-        <button
-          type="button"
-          className="vp-box"
-          data-testid="position-sl-box"
-          style={{ backgroundColor: boxColor(dark), color: redColor }}
-          onClick={() => actions.editOpen(index)}
-        >
-          {props.sl}
-        </button>
-        {props.canRemoveSl && (
-          <RemoveIcon testId="position-sl-remove" onClick={() => actions.removeOpen(index, "sl")} />
-        )}
+        <LevelBox
+          testId="position-sl"
+          label={labels.sl}
+          value={props.sl}
+          color={redColor}
+          dark={dark}
+          onEdit={() => actions.editOpen(index)}
+          onRemove={props.canRemoveSl ? () => actions.removeOpen(index, "sl") : undefined}
+        />
         <span className="vp-grow" />
         <CloseIcon testId="position-close" label="Close position" onClick={() => actions.close(index)} />
       </div>
       <div className="vp-panel-line">
-        <span style={{ whiteSpace: "pre" }}>{`${labels.tp} :  `}</span>
-        <button
-          type="button"
-          className="vp-box"
-          data-testid="position-tp-box"
-          style={{ backgroundColor: boxColor(dark), color: positionBlueColor }}
-          onClick={() => actions.editOpen(index)}
-        >
-          {props.tp}
-        </button>
-        {props.canRemoveTp && (
-          <RemoveIcon testId="position-tp-remove" onClick={() => actions.removeOpen(index, "tp")} />
-        )}
+        <LevelBox
+          testId="position-tp"
+          label={labels.tp}
+          value={props.tp}
+          color={positionBlueColor}
+          dark={dark}
+          onEdit={() => actions.editOpen(index)}
+          onRemove={props.canRemoveTp ? () => actions.removeOpen(index, "tp") : undefined}
+        />
         <span className="vp-grow" />
         <ChartIcon testId="position-chart" dark={dark} onClick={() => actions.chartOpen(index)} />
       </div>
@@ -348,32 +375,24 @@ function PendingPanel(props: PendingRowProps): ReactNode {
       onClick={stop}
     >
       <div className="vp-panel-line">
-        <span style={{ whiteSpace: "pre" }}>{`${labels.sl} :  `}</span>
-        <button
-          type="button"
-          className="vp-box"
-          data-testid="pending-sl-box"
-          style={{ backgroundColor: boxColor(dark), color: redColor }}
-          onClick={() => actions.editPending(index)}
-        >
-          {props.sl}
-        </button>
-        {props.canRemoveSl && (
-          <RemoveIcon testId="pending-sl-remove" onClick={() => actions.removePending(index, "sl")} />
-        )}
-        <span style={{ whiteSpace: "pre" }}>{`${labels.tp} :  `}</span>
-        <button
-          type="button"
-          className="vp-box"
-          data-testid="pending-tp-box"
-          style={{ backgroundColor: boxColor(dark), color: positionBlueColor }}
-          onClick={() => actions.editPending(index)}
-        >
-          {props.tp}
-        </button>
-        {props.canRemoveTp && (
-          <RemoveIcon testId="pending-tp-remove" onClick={() => actions.removePending(index, "tp")} />
-        )}
+        <LevelBox
+          testId="pending-sl"
+          label={labels.sl}
+          value={props.sl}
+          color={redColor}
+          dark={dark}
+          onEdit={() => actions.editPending(index)}
+          onRemove={props.canRemoveSl ? () => actions.removePending(index, "sl") : undefined}
+        />
+        <LevelBox
+          testId="pending-tp"
+          label={labels.tp}
+          value={props.tp}
+          color={positionBlueColor}
+          dark={dark}
+          onEdit={() => actions.editPending(index)}
+          onRemove={props.canRemoveTp ? () => actions.removePending(index, "tp") : undefined}
+        />
         <span className="vp-grow" />
         <CloseIcon testId="pending-cancel" label="Cancel order" onClick={() => actions.cancel(index)} />
       </div>

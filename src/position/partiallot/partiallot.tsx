@@ -2,17 +2,16 @@
 // its live profit and the live prices, a stepper for the lot to close, and the check
 // of that lot against the position's lot and the symbol's lot step. The remaining lot
 // reaches the row with the server's notification.
-import { Box, Button, Divider, Typography } from "@mui/material";
 import { type ReactNode, useReducer, useRef } from "react";
 import { TextEditingController } from "../../chart/state";
-import { blueShadeColor, ink, positionBlueColor, redColor } from "../../const/colors";
+import { ink, positionBlueColor, redColor } from "../../const/colors";
 import { languageText } from "../../const/language";
 import { dashboardState } from "../../dashboard/state";
 import { bareSymbol, formatFixed, lotStep, plainDecimal, readDecimal } from "../../market/symbols";
 import { type ScreenContext, useScreenContext } from "../../platform/context";
-import { PageFrame } from "../../widgets/pageframe";
+import { quietly } from "../../platform/tasks";
 import { useProviderModel } from "../../widgets/useModel";
-import { ERROR_MS, fieldValue, PageErrorBanner, PriceStrip, StepperRow, wait } from "../editwidgets";
+import { EditPageLayout, fieldValue, PageFact, RefusingPageState, StepperRow } from "../editwidgets";
 import { VelmoraPositionService } from "../positionservice";
 import { NOTHING_TO_CHANGE } from "../slTp/sltp";
 import { liveProfits } from "../summary";
@@ -34,9 +33,7 @@ export function partialPageProfit(id: string): { text: string; positive: boolean
   return { text: String(profit), positive: profit > 0 };
 }
 
-export class _VelmoraPLPageState {
-  errorText: string | null = null;
-  errorShown = false;
+export class _VelmoraPLPageState extends RefusingPageState {
   partialLot: number;
   readonly bare: string;
   readonly lotStep: number;
@@ -44,22 +41,13 @@ export class _VelmoraPLPageState {
 
   constructor(
     readonly page: Omit<VelmoraPLPageProps, "openerContext">,
-    private readonly rebuild: () => void = () => {},
+    rebuild: () => void = () => {},
   ) {
+    super(rebuild);
     this.bare = bareSymbol(page.symbol);
     this.lotStep = lotStep(this.bare);
     this.partialLot = this.lotStep;
     this.partialController = new TextEditingController(plainDecimal(this.lotStep));
-  }
-
-  async refuse(message: string): Promise<true> {
-    this.errorText = message;
-    this.errorShown = true;
-    this.rebuild();
-    await wait(ERROR_MS);
-    this.errorShown = false;
-    this.rebuild();
-    return true;
   }
 
   /** True when the lot is refused: not below the position's lot, and at least the lot step. */
@@ -95,9 +83,7 @@ export class _VelmoraPLPageState {
     }
     const positionLot = readDecimal(this.page.lot) ?? 0;
     if (await this.checkPartialLot(this.partialLot, this.lotStep, positionLot)) return;
-    void new VelmoraPositionService()
-      .closeOrder(this.page.id, this.partialLot, openerContext)
-      .catch(() => {});
+    quietly(new VelmoraPositionService().closeOrder(this.page.id, this.partialLot, openerContext));
     context.navigator.pop(true);
   }
 }
@@ -120,34 +106,36 @@ export function VelmoraPLPage(props: VelmoraPLPageProps): ReactNode {
   };
 
   return (
-    <PageFrame
+    <EditPageLayout
       title={state.bare}
       testId="partial-page"
       backTestId="partial-back"
       onBack={() => ctx.navigator.pop(true)}
+      facts={
+        <>
+          <PageFact testId="partial-order-id" color={color}>{`${t("order_id")} : ${props.id}`}</PageFact>
+          <PageFact testId="partial-profit" color={color}>
+            {`${t("pnl")} :`}
+            <span
+              data-testid="partial-profit-value"
+              style={{ color: profit.positive ? positionBlueColor : redColor }}
+            >
+              {` ${profit.text}`}
+            </span>
+          </PageFact>
+          <PageFact testId="partial-position-lot" color={color}>{`${t("lot")} : ${props.lot}`}</PageFact>
+        </>
+      }
+      buttonTestId="partial-close"
+      buttonText={t("partial_close")}
+      onButton={() => {
+        fieldRef.current?.blur();
+        void state.partialClose(ctx, props.openerContext);
+      }}
+      bare={state.bare}
+      errorShown={state.errorShown}
+      errorText={state.errorText}
     >
-      <Box
-        sx={{ display: "flex", justifyContent: "space-between", px: 2, py: 1.5, gap: 1, flexWrap: "wrap" }}
-      >
-        <Typography
-          sx={{ fontSize: 13, color }}
-          data-testid="partial-order-id"
-        >{`${t("order_id")} : ${props.id}`}</Typography>
-        <Typography sx={{ fontSize: 13, color }} data-testid="partial-profit">
-          {`${t("pnl")} :`}
-          <span
-            data-testid="partial-profit-value"
-            style={{ color: profit.positive ? positionBlueColor : redColor }}
-          >
-            {` ${profit.text}`}
-          </span>
-        </Typography>
-        <Typography
-          sx={{ fontSize: 13, color }}
-          data-testid="partial-position-lot"
-        >{`${t("lot")} : ${props.lot}`}</Typography>
-      </Box>
-      <Divider />
       <StepperRow
         label={`${t("partial")} ${t("lot")}`}
         text={state.partialController.text}
@@ -159,27 +147,6 @@ export function VelmoraPLPage(props: VelmoraPLPageProps): ReactNode {
         onPlus={stepper(1)}
         onChange={(text) => state.change(text)}
       />
-      <PriceStrip bare={state.bare} />
-      <Box sx={{ px: 2 }}>
-        <Button
-          fullWidth
-          variant="contained"
-          data-testid="partial-close"
-          onClick={() => {
-            fieldRef.current?.blur();
-            void state.partialClose(ctx, props.openerContext);
-          }}
-          sx={{
-            bgcolor: positionBlueColor,
-            "&:hover": { bgcolor: blueShadeColor },
-            py: 1.25,
-            fontWeight: 600,
-          }}
-        >
-          {t("partial_close")}
-        </Button>
-      </Box>
-      <PageErrorBanner shown={state.errorShown} text={state.errorText} />
-    </PageFrame>
+    </EditPageLayout>
   );
 }

@@ -3,10 +3,9 @@
 // tested against the live price (positions) or the trigger (pending orders); accepted
 // ones show on the row at once, the page closes and the change is sent. The server
 // confirms it with a notification.
-import { Box, Button, Divider, Typography } from "@mui/material";
 import { type ReactNode, useReducer, useRef } from "react";
 import { TextEditingController } from "../../chart/state";
-import { blueShadeColor, ink, positionBlueColor } from "../../const/colors";
+import { ink } from "../../const/colors";
 import { languageText } from "../../const/language";
 import { dashboardState } from "../../dashboard/state";
 import { isJsonObject } from "../../json";
@@ -19,10 +18,10 @@ import {
   tickSize,
 } from "../../market/symbols";
 import { type ScreenContext, useScreenContext } from "../../platform/context";
-import { PageFrame } from "../../widgets/pageframe";
+import { quietly } from "../../platform/tasks";
 import type { ProviderModel } from "../../widgets/provider";
 import { useProviderModel } from "../../widgets/useModel";
-import { ERROR_MS, fieldValue, PageErrorBanner, PriceStrip, StepperRow, wait } from "../editwidgets";
+import { EditPageLayout, fieldValue, PageFact, RefusingPageState, StepperRow } from "../editwidgets";
 import { VelmoraSLTPService } from "./sltpservice";
 
 export interface VelmoraSLTPPageProps {
@@ -54,9 +53,7 @@ const startText = (v: string) => (v === "---" ? "0" : v);
 /** A start value: 0 for none, else the number the text holds. */
 const startValue = (v: string) => (v === "" || v === "---" ? 0 : (readDecimal(v) ?? 0));
 
-export class _VelmoraSLTPPageState {
-  errorText: string | null = null;
-  errorShown = false;
+export class _VelmoraSLTPPageState extends RefusingPageState {
   triggerValue: number;
   stopLossValue: number;
   targetValue: number;
@@ -69,8 +66,9 @@ export class _VelmoraSLTPPageState {
 
   constructor(
     readonly page: VelmoraSLTPPageProps,
-    private readonly rebuild: () => void = () => {},
+    rebuild: () => void = () => {},
   ) {
+    super(rebuild);
     this.bare = bareSymbol(page.symbol);
     this.tickSize = tickSize(this.bare);
     this.priceDigits = priceDigits(this.bare);
@@ -95,17 +93,6 @@ export class _VelmoraSLTPPageState {
 
   private text(value: number): string {
     return formatFixed(value, this.priceDigits);
-  }
-
-  /** Shows a refusal for a second; resolves true once it is hidden again. */
-  async refuse(message: string): Promise<true> {
-    this.errorText = message;
-    this.errorShown = true;
-    this.rebuild();
-    await wait(ERROR_MS);
-    this.errorShown = false;
-    this.rebuild();
-    return true;
   }
 
   private refusal(message: string, reference: number): Promise<true> {
@@ -241,7 +228,7 @@ export class _VelmoraSLTPPageState {
       const tpText = this.sentText(tp);
       model.updatePositionVariable(slText === "0" ? null : slText, tpText === "0" ? null : tpText, page.id);
       context.navigator.pop(true);
-      void new VelmoraSLTPService().positionOrder(page.id, slText, tpText, context).catch(() => {});
+      quietly(new VelmoraSLTPService().positionOrder(page.id, slText, tpText, context));
       return;
     }
     const trigger = this.triggerValue;
@@ -265,9 +252,7 @@ export class _VelmoraSLTPPageState {
       page.id,
     );
     context.navigator.pop(true);
-    void new VelmoraSLTPService()
-      .pendingOrder(page.id, slText, tpText, this.text(trigger), context)
-      .catch(() => {});
+    quietly(new VelmoraSLTPService().pendingOrder(page.id, slText, tpText, this.text(trigger), context));
   }
 }
 
@@ -284,101 +269,66 @@ export function VelmoraSLTPPage(props: VelmoraSLTPPageProps): ReactNode {
   const dark = model.darkTheme;
   const color = ink(dark);
   const t = (key: string) => languageText(key, model);
+  const refs = { sl: slRef, tp: tpRef, trigger: triggerRef };
   const blurAll = () => {
     for (const r of [slRef, tpRef, triggerRef]) r.current?.blur();
   };
   const stepper = (which: "sl" | "tp" | "trigger", direction: 1 | -1) => () => {
     state.step(which, direction);
-    (which === "sl" ? slRef : which === "tp" ? tpRef : triggerRef).current?.blur();
+    refs[which].current?.blur();
   };
-  const tapped = (which: "sl" | "tp", ref: typeof slRef) => (at: number) => {
+  const tapped = (which: "sl" | "tp") => (at: number) => {
     if (!state.tapField(which)) return;
     // The cursor stays where the tap put it.
-    queueMicrotask(() => ref.current?.setSelectionRange(at, at));
+    queueMicrotask(() => refs[which].current?.setSelectionRange(at, at));
   };
+  /** A field's row; its label is the language text named like the field. */
+  const field = (
+    which: "sl" | "tp" | "trigger",
+    controller: TextEditingController,
+    onChange: (text: string) => void,
+  ) => (
+    <StepperRow
+      label={t(which)}
+      text={controller.text}
+      dark={dark}
+      color={color}
+      testId={`sltp-${which}`}
+      inputRef={refs[which]}
+      onMinus={stepper(which, -1)}
+      onPlus={stepper(which, 1)}
+      onChange={onChange}
+      onTap={which === "trigger" ? undefined : tapped(which)}
+    />
+  );
 
   return (
-    <PageFrame
+    <EditPageLayout
       title={state.bare}
       testId="sltp-page"
       backTestId="sltp-back"
       onBack={() => ctx.navigator.pop(true)}
+      facts={
+        <>
+          <PageFact testId="sltp-order-id" color={color}>{`${t("order_id")} : ${props.id}`}</PageFact>
+          <PageFact testId="sltp-type" color={color}>{`${t("type")} : ${props.bs} at ${props.avg}`}</PageFact>
+          <PageFact testId="sltp-lot" color={color}>{`${t("lot")} : ${props.lot}`}</PageFact>
+        </>
+      }
+      buttonTestId="sltp-modify"
+      buttonText={t("modify")}
+      onButton={() => {
+        blurAll();
+        void state.modify(ctx, model);
+      }}
+      bare={state.bare}
+      errorShown={state.errorShown}
+      errorText={state.errorText}
     >
-      <Box
-        sx={{ display: "flex", justifyContent: "space-between", px: 2, py: 1.5, gap: 1, flexWrap: "wrap" }}
-      >
-        <Typography
-          sx={{ fontSize: 13, color }}
-          data-testid="sltp-order-id"
-        >{`${t("order_id")} : ${props.id}`}</Typography>
-        <Typography
-          sx={{ fontSize: 13, color }}
-          data-testid="sltp-type"
-        >{`${t("type")} : ${props.bs} at ${props.avg}`}</Typography>
-        <Typography
-          sx={{ fontSize: 13, color }}
-          data-testid="sltp-lot"
-        >{`${t("lot")} : ${props.lot}`}</Typography>
-      </Box>
-      <Divider />
-      {props.kind !== "position" && (
-        <StepperRow
-          label={t("trigger")}
-          text={state.triggerController.text}
-          dark={dark}
-          color={color}
-          testId="sltp-trigger"
-          inputRef={triggerRef}
-          onMinus={stepper("trigger", -1)}
-          onPlus={stepper("trigger", 1)}
-          onChange={(text) => state.changeTrigger(text)}
-        />
-      )}
-      <StepperRow
-        label={t("sl")}
-        text={state.stopLossController.text}
-        dark={dark}
-        color={color}
-        testId="sltp-sl"
-        inputRef={slRef}
-        onMinus={stepper("sl", -1)}
-        onPlus={stepper("sl", 1)}
-        onChange={(text) => state.changeStopLoss(text)}
-        onTap={tapped("sl", slRef)}
-      />
-      <StepperRow
-        label={t("tp")}
-        text={state.tarPointController.text}
-        dark={dark}
-        color={color}
-        testId="sltp-tp"
-        inputRef={tpRef}
-        onMinus={stepper("tp", -1)}
-        onPlus={stepper("tp", 1)}
-        onChange={(text) => state.changeTarget(text)}
-        onTap={tapped("tp", tpRef)}
-      />
-      <PriceStrip bare={state.bare} />
-      <Box sx={{ px: 2 }}>
-        <Button
-          fullWidth
-          variant="contained"
-          data-testid="sltp-modify"
-          onClick={() => {
-            blurAll();
-            void state.modify(ctx, model);
-          }}
-          sx={{
-            bgcolor: positionBlueColor,
-            "&:hover": { bgcolor: blueShadeColor },
-            py: 1.25,
-            fontWeight: 600,
-          }}
-        >
-          {t("modify")}
-        </Button>
-      </Box>
-      <PageErrorBanner shown={state.errorShown} text={state.errorText} />
-    </PageFrame>
+      {props.kind !== "position" &&
+        field("trigger", state.triggerController, (text) => state.changeTrigger(text))}
+      {field("sl", state.stopLossController, (text) => state.changeStopLoss(text))}
+      {field("tp", state.tarPointController, (text) => state.changeTarget(text))}
+    </EditPageLayout>
   );
 }

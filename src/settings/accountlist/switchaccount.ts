@@ -6,12 +6,8 @@ import { loginState } from "../../loginSignup/state";
 import type { ScreenContext } from "../../platform/context";
 import { credentialStore } from "../../platform/credentials";
 import { preferences } from "../../platform/preferences";
+import { quietly } from "../../platform/tasks";
 import { ListenSnackBar } from "../../widgets/snackbar";
-
-/** A store write that is started and not waited for. */
-function start(write: Promise<unknown>): void {
-  write.catch(() => {});
-}
 
 const textOf = (v: JsonValue | undefined): string | null =>
   typeof v === "string" ? v : typeof v === "number" && Number.isFinite(v) ? String(v) : null;
@@ -67,16 +63,16 @@ export class _VelmoraAccountListState {
       // Without a token, an account and a credential there is no session to switch to.
       if (!token || accountId === null || credential === null) return;
 
-      start(preferences.setString("user", accountId));
-      start(preferences.setString("token", token));
-      start(credentialStore.write("pass", credential));
+      quietly(preferences.setString("user", accountId));
+      quietly(preferences.setString("token", token));
+      quietly(credentialStore.write("pass", credential));
 
       const mode = modeAfterSwitch(loginState.userMode, answer.mode as JsonValue | undefined);
       loginState.sessionToken = token;
       context.model.notifyListeners();
 
       const home = context.model.homeContext ?? context;
-      void new VelmoraLoginService().switchClear(home, mode).catch(() => {});
+      quietly(new VelmoraLoginService().switchClear(home, mode));
 
       while (context.navigator.canPop()) context.navigator.pop();
       context.model.updatedashIndex(0);
