@@ -15,8 +15,17 @@ export default defineConfig({
         test: {
           name: "unit",
           environment: "jsdom",
-          include: ["src/**/*.test.{ts,tsx}", "demo-broker/**/*.test.ts", "scripts/**/*.test.ts"],
+          include: ["src/**/*.test.{ts,tsx}"],
           setupFiles: ["src/test/setup.ts"],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          // The demo broker and the launcher run on Node: no page around them.
+          name: "broker",
+          environment: "node",
+          include: ["demo-broker/**/*.test.ts", "scripts/**/*.test.ts"],
         },
       },
       {

@@ -23,6 +23,8 @@ const ROWS = Number(process.env.BENCH_HISTORY_ROWS || 5000);
 const PAGE_SIZE = Number(process.env.BENCH_PAGE_SIZE || 50);
 /** How far the list moves per frame while scrolling back: a quick fling. */
 const SCROLL_PX_PER_FRAME = Number(process.env.BENCH_SCROLL_PX || 200);
+/** How long the baseline watches the tab with nothing scrolled. */
+const IDLE_MS = 10_000;
 const LIVE = DEMO_LOGINS.find((l) => l.id === "100001")!;
 const TARGETS = { longTaskMs: 50 };
 
@@ -128,6 +130,7 @@ interface RunResult {
   rows: number;
   pages: number;
   pagingSeconds: number;
+  idle: Phase;
   paging: Phase;
   scrolling: Phase;
   heapMb: number;
@@ -180,6 +183,12 @@ async function run(page: Page, cdp: CDPSession, name: string, rate: number): Pro
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
   await page.waitForTimeout(2000);
 
+  // The baseline: the tab on screen, the feed running, nothing scrolled.
+  await startProbe(page);
+  await page.waitForTimeout(IDLE_MS);
+  const idle = phase(await stopProbe(page));
+
+  if (process.env.PROF) { await cdp.send("Profiler.enable"); await cdp.send("Profiler.start"); }
   // Paging: down through the list at a fling's speed, one step per frame; at its end
   // the next page is asked for and the scrolling goes on when it is in, until the
   // last row is in view (as text: it reaches the page as written).
@@ -200,6 +209,7 @@ async function run(page: Page, cdp: CDPSession, name: string, rate: number): Pro
   })`);
   const pagingSeconds = (Date.now() - started) / 1000;
   const paging = phase(await stopProbe(page));
+  if (process.env.PROF) { const { profile } = (await cdp.send("Profiler.stop")) as { profile: unknown }; writeFileSync(`/tmp/prof-${rate}.json`, JSON.stringify(profile)); }
 
   // Back up through every row at a fling's speed, one step per frame (as text: it
   // reaches the page as written).
@@ -224,6 +234,7 @@ async function run(page: Page, cdp: CDPSession, name: string, rate: number): Pro
     rows: ROWS,
     pages: asked.size,
     pagingSeconds: round(pagingSeconds),
+    idle,
     paging,
     scrolling,
     heapMb: round(usedSize / (1024 * 1024), 2),
@@ -240,7 +251,7 @@ async function main(): Promise<void> {
     VELMORA_CHART_PORT: String(CHART_PORT),
     VELMORA_DIST_DIR: DIST_DIR,
   };
-  const build = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], {
+  const build = spawnSync("npx", ["vite", "build", "--logLevel", "warn", ...(process.env.PROF ? ["--minify", "false"] : [])], {
     stdio: "inherit",
     env: { ...env, ...ports, VELMORA_BENCH_BUILD: "1", NODE_ENV: "production" },
   });
@@ -253,6 +264,7 @@ async function main(): Promise<void> {
       ["unthrottled", 1],
       ["4x CPU throttling", 4],
     ] as const) {
+      if (process.env.PROF && rate === 1) continue;
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
         deviceScaleFactor: 2,
@@ -276,7 +288,7 @@ async function main(): Promise<void> {
   console.table(
     Object.fromEntries(
       results.flatMap((r) =>
-        (["paging", "scrolling"] as const).map((k) => [
+        (["idle", "paging", "scrolling"] as const).map((k) => [
           `${r.name}, ${k}`,
           {
             "long tasks >50ms": r[k].longTasksOver50,
@@ -294,7 +306,9 @@ async function main(): Promise<void> {
   );
   for (const r of results) {
     const over = r.paging.longTasksOver50 + r.scrolling.longTasksOver50;
-    console.log(`${r.name}: ${over === 0 ? "ok  " : "MISS"} long tasks over 50 ms: ${over}`);
+    console.log(
+      `${r.name}: ${over === 0 ? "ok  " : "MISS"} long tasks over 50 ms while paging and scrolling: ${over} (${r.idle.longTasksOver50} in ${IDLE_MS / 1000} s with nothing scrolled)`,
+    );
   }
   mkdirSync("bench/results", { recursive: true });
   const file = `bench/results/history-${new Date().toISOString().replace(/[:.]/g, "-")}.json`;

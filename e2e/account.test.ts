@@ -6,7 +6,7 @@
 import type { Page, Response } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO_LOGINS } from "../demo-broker/accounts";
-import { control, e2eSuite, submitLogin, topRoute } from "./harness";
+import { control, e2eSuite, eventually, submitLogin, topRoute } from "./harness";
 
 const LIVE = DEMO_LOGINS.find((l) => l.id === "100001")!;
 
@@ -41,18 +41,6 @@ function watch(page: Page): Watch {
     if (r.url().startsWith(suite.stack.brokerUrl)) seen.requests.push(new URL(r.url()));
   });
   return seen;
-}
-
-/** Polls until the check holds (or fails with the last value). */
-async function eventually<T>(read: () => T | Promise<T>, ok: (v: T) => boolean, ms = 10_000): Promise<T> {
-  const end = Date.now() + ms;
-  let v = await read();
-  while (!ok(v)) {
-    if (Date.now() > end) throw new Error(`timed out; last value: ${JSON.stringify(v)?.slice(0, 500)}`);
-    await new Promise((r) => setTimeout(r, 100));
-    v = await read();
-  }
-  return v;
 }
 
 /**

@@ -5,21 +5,13 @@
 import type { Frame, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO_LOGINS } from "../demo-broker/accounts";
-import { e2eSuite, submitLogin } from "./harness";
+import { e2eSuite, logIn } from "./harness";
 import { E2E_CHART_PORT } from "./ports";
 
 const LIVE = DEMO_LOGINS.find((l) => l.id === "100001")!;
 const INVESTOR = DEMO_LOGINS.find((l) => l.id === "300001")!;
 
 const suite = e2eSuite();
-
-async function logIn(login = LIVE): Promise<Page> {
-  const page = await suite.newPage();
-  await page.goto(suite.stack.appUrl);
-  await submitLogin(page, login.id, login.password);
-  await page.getByTestId("quotes-live").waitFor();
-  return page;
-}
 
 /** The chart page's frame, once it has drawn its first candles. */
 async function chartFrame(page: Page): Promise<Frame> {
@@ -52,7 +44,7 @@ async function openChartOf(page: Page, ticker: string): Promise<Frame> {
 
 describe("the chart tab", () => {
   it("draws the chart symbol's candles on an origin of its own, the last one moving with the ticks", async () => {
-    const page = await logIn();
+    const page = await logIn(suite, LIVE);
     await page.getByTestId("dashboard-tab-1").click();
     const frame = await chartFrame(page);
     expect(new URL(frame.url()).origin).not.toBe(new URL(page.url()).origin);
@@ -66,7 +58,7 @@ describe("the chart tab", () => {
   });
 
   it("reaches a symbol from its quotes row and changes a stop loss from its line", async () => {
-    const page = await logIn();
+    const page = await logIn(suite, LIVE);
     const frame = await openChartOf(page, "EURUSD");
     await expect
       .poll(() => tags(frame))
@@ -90,7 +82,7 @@ describe("the chart tab", () => {
   });
 
   it("buys the lot the quick-trade bar shows, and the new position is drawn", async () => {
-    const page = await logIn();
+    const page = await logIn(suite, LIVE);
     const frame = await openChartOf(page, "EURUSD");
     const lot = page.getByTestId("quick-lot");
     await expect.poll(() => lot.inputValue()).toBe("0.01");
@@ -109,7 +101,7 @@ describe("the chart tab", () => {
   });
 
   it("refuses a spectator every order command from the bar and the lines", async () => {
-    const page = await logIn(INVESTOR);
+    const page = await logIn(suite, INVESTOR);
     await page.getByTestId("dashboard-tab-1").click();
     const frame = await chartFrame(page);
     const orderCalls: string[] = [];

@@ -5,7 +5,7 @@
 import type { Page, WebSocket } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO_LOGINS } from "../demo-broker/accounts";
-import { control, e2eSuite, submitLogin } from "./harness";
+import { control, e2eSuite, eventually, submitLogin } from "./harness";
 
 const LIVE = DEMO_LOGINS.find((l) => l.id === "100001")!;
 
@@ -31,18 +31,6 @@ interface Feed {
 async function streamClients(): Promise<StreamClient[]> {
   const state = (await control(suite.stack, "/stream")) as { clients: StreamClient[] };
   return state.clients.filter((c) => c.accountId === LIVE.id);
-}
-
-/** Polls until the check holds (or fails with the last value). */
-async function eventually<T>(read: () => T | Promise<T>, ok: (v: T) => boolean, ms = 10_000): Promise<T> {
-  const end = Date.now() + ms;
-  let v = await read();
-  while (!ok(v)) {
-    if (Date.now() > end) throw new Error(`timed out; last value: ${JSON.stringify(v)?.slice(0, 500)}`);
-    await new Promise((r) => setTimeout(r, 100));
-    v = await read();
-  }
-  return v;
 }
 
 function watch(page: Page): Feed {

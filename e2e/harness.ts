@@ -13,24 +13,27 @@ export interface Stack {
   stop(): Promise<void>;
 }
 
-export async function startStack(extraEnv: Record<string, string> = {}): Promise<Stack> {
+/**
+ * The environment of a launcher on the test ports, serving the built app without
+ * building it, for the demo broker whatever broker the shell names.
+ */
+export function launcherEnv(extraEnv: Record<string, string> = {}): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...process.env };
   delete env.VELMORA_REST_BASE_URL;
   delete env.VELMORA_STREAMING_URL;
-  const child: ChildProcess = spawn("npx", ["tsx", "scripts/start.ts"], {
-    env: {
-      ...env,
-      VELMORA_SKIP_BUILD: "1",
-      VELMORA_DIST_DIR: E2E_DIST_DIR,
-      VELMORA_ASSET_PORT: String(E2E_ASSET_PORT),
-      VELMORA_CHART_PORT: String(E2E_CHART_PORT),
-      VELMORA_DEMO_PORT: String(E2E_DEMO_PORT),
-      VELMORA_DEMO_CONTROL: "1",
-      ...extraEnv,
-    },
-    stdio: ["ignore", "pipe", "pipe"],
-    detached: true,
-  });
+  return {
+    ...env,
+    VELMORA_SKIP_BUILD: "1",
+    VELMORA_DIST_DIR: E2E_DIST_DIR,
+    VELMORA_ASSET_PORT: String(E2E_ASSET_PORT),
+    VELMORA_CHART_PORT: String(E2E_CHART_PORT),
+    VELMORA_DEMO_PORT: String(E2E_DEMO_PORT),
+    ...extraEnv,
+  };
+}
+
+/** Gathers what a child prints on both its outputs; the function reads it so far. */
+export function collectOutput(child: ChildProcess): () => string {
   let out = "";
   child.stdout?.on("data", (d) => {
     out += String(d);
@@ -38,10 +41,20 @@ export async function startStack(extraEnv: Record<string, string> = {}): Promise
   child.stderr?.on("data", (d) => {
     out += String(d);
   });
+  return () => out;
+}
+
+export async function startStack(extraEnv: Record<string, string> = {}): Promise<Stack> {
+  const child: ChildProcess = spawn("npx", ["tsx", "scripts/start.ts"], {
+    env: launcherEnv({ VELMORA_DEMO_CONTROL: "1", ...extraEnv }),
+    stdio: ["ignore", "pipe", "pipe"],
+    detached: true,
+  });
+  const output = collectOutput(child);
   await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`launcher did not start:\n${out}`)), 60_000);
+    const timer = setTimeout(() => reject(new Error(`launcher did not start:\n${output()}`)), 60_000);
     const check = () => {
-      if (out.includes("Velmora is running")) {
+      if (output().includes("Velmora is running")) {
         clearTimeout(timer);
         resolve();
       }
@@ -49,13 +62,13 @@ export async function startStack(extraEnv: Record<string, string> = {}): Promise
     child.stdout?.on("data", check);
     child.once("exit", (code) => {
       clearTimeout(timer);
-      reject(new Error(`launcher exited with ${code}:\n${out}`));
+      reject(new Error(`launcher exited with ${code}:\n${output()}`));
     });
   });
   return {
     appUrl: `http://127.0.0.1:${E2E_ASSET_PORT}`,
     brokerUrl: `http://127.0.0.1:${E2E_DEMO_PORT}`,
-    output: () => out,
+    output,
     async stop() {
       if (child.exitCode !== null) return;
       const exited = new Promise<void>((r) => child.once("exit", () => r()));
@@ -159,4 +172,32 @@ export async function submitLogin(
   await topRoute(page).getByLabel("Enter Your Password", { exact: true }).fill(password);
   if (remember) await page.getByText("Remember Me", { exact: true }).click();
   await page.getByRole("button", { name: "Log In" }).click();
+}
+
+/** A fresh phone page logged in with the login, once the live quotes show. */
+export async function logIn(
+  suite: ReturnType<typeof e2eSuite>,
+  login: { id: string; password: string },
+): Promise<Page> {
+  const page = await suite.newPage();
+  await page.goto(suite.stack.appUrl);
+  await submitLogin(page, login.id, login.password);
+  await page.getByTestId("quotes-live").waitFor();
+  return page;
+}
+
+/** Polls until the check holds (or fails with the last value). */
+export async function eventually<T>(
+  read: () => T | Promise<T>,
+  ok: (v: T) => boolean,
+  ms = 10_000,
+): Promise<T> {
+  const end = Date.now() + ms;
+  let v = await read();
+  while (!ok(v)) {
+    if (Date.now() > end) throw new Error(`timed out; last value: ${JSON.stringify(v)?.slice(0, 500)}`);
+    await new Promise((r) => setTimeout(r, 100));
+    v = await read();
+  }
+  return v;
 }

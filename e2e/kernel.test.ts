@@ -1,26 +1,17 @@
 // The app's kernel as a customer meets it against the demo broker: the broker's own
 // language pack takes over the texts it words itself, and the app's table fills in
 // the rest.
-import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO_LOGINS } from "../demo-broker/accounts";
-import { e2eSuite, submitLogin } from "./harness";
+import { e2eSuite, logIn } from "./harness";
 
 const LIVE = DEMO_LOGINS.find((l) => l.id === "100001")!;
 
 const suite = e2eSuite();
 
-async function logIn(): Promise<Page> {
-  const page = await suite.newPage();
-  await page.goto(suite.stack.appUrl);
-  await submitLogin(page, LIVE.id, LIVE.password);
-  await page.getByTestId("quotes-live").waitFor();
-  return page;
-}
-
 describe("the broker's language pack", () => {
   it("shows the broker's wording where it has one and the app's own texts elsewhere", async () => {
-    const page = await logIn();
+    const page = await logIn(suite, LIVE);
     // Not in the broker's pack: the app's own text.
     const bar = page.getByTestId("dashboard-bottom-bar");
     expect(await bar.getByRole("button").first().textContent()).toBe("Watchlist");

@@ -4,37 +4,20 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { createServer, type Server } from "node:http";
 import { connect } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
-import { E2E_ASSET_PORT, E2E_CHART_PORT, E2E_DEMO_PORT, E2E_DIST_DIR } from "./ports";
+import { collectOutput, launcherEnv } from "./harness";
+import { E2E_ASSET_PORT, E2E_CHART_PORT, E2E_DEMO_PORT } from "./ports";
 
 let launched: ChildProcess | null = null;
 let fakeBroker: Server | null = null;
 
 function launch(extraEnv: Record<string, string> = {}): { child: ChildProcess; output: () => string } {
-  const env: NodeJS.ProcessEnv = { ...process.env };
-  delete env.VELMORA_REST_BASE_URL;
-  delete env.VELMORA_STREAMING_URL;
   const child = spawn("npm", ["start", "--silent"], {
-    env: {
-      ...env,
-      VELMORA_SKIP_BUILD: "1",
-      VELMORA_DIST_DIR: E2E_DIST_DIR,
-      VELMORA_ASSET_PORT: String(E2E_ASSET_PORT),
-      VELMORA_CHART_PORT: String(E2E_CHART_PORT),
-      VELMORA_DEMO_PORT: String(E2E_DEMO_PORT),
-      ...extraEnv,
-    },
+    env: launcherEnv(extraEnv),
     stdio: ["ignore", "pipe", "pipe"],
     detached: true,
   });
   launched = child;
-  let out = "";
-  child.stdout?.on("data", (d) => {
-    out += String(d);
-  });
-  child.stderr?.on("data", (d) => {
-    out += String(d);
-  });
-  return { child, output: () => out };
+  return { child, output: collectOutput(child) };
 }
 
 async function until(check: () => boolean | Promise<boolean>, ms: number): Promise<boolean> {

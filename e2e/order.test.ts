@@ -5,7 +5,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO_LOGINS } from "../demo-broker/accounts";
-import { control, e2eSuite, submitLogin, topRoute } from "./harness";
+import { control, e2eSuite, logIn, topRoute } from "./harness";
 
 const DEMO = DEMO_LOGINS.find((l) => l.id === "200001")!;
 const INVESTOR = DEMO_LOGINS.find((l) => l.id === "300001")!;
@@ -21,14 +21,6 @@ interface BrokerOrder {
   status: string;
   trigger: string;
   pair: string;
-}
-
-async function logIn(login = DEMO): Promise<Page> {
-  const page = await suite.newPage();
-  await page.goto(suite.stack.appUrl);
-  await submitLogin(page, login.id, login.password);
-  await page.getByTestId("quotes-live").waitFor();
-  return page;
 }
 
 /** The orders of the page's session, as the broker holds them. */
@@ -67,7 +59,7 @@ function countOrderRequests(page: Page): () => number {
 
 describe("order entry", () => {
   it("places a market buy from a quotes row: positions tab, banner, and the position at the broker", async () => {
-    const page = await logIn();
+    const page = await logIn(suite, DEMO);
     const before = (await brokerOrders(page)).map((o) => o.id);
     await openOrderScreen(page, "EURUSD", "quote-sell-button");
     expect(await page.getByTestId("order-tab-1").getAttribute("aria-selected")).toBe("true");
@@ -105,7 +97,7 @@ describe("order entry", () => {
   });
 
   it("refuses a limit whose trigger is on the wrong side with its message and sends nothing", async () => {
-    const page = await logIn();
+    const page = await logIn(suite, DEMO);
     const requests = countOrderRequests(page);
     await openOrderScreen(page);
     await page.getByTestId("order-tab-2").click();
@@ -121,7 +113,7 @@ describe("order entry", () => {
   });
 
   it("sends both sides of a Stop HFT pair; both wait at the broker, and the first to fill takes the other", async () => {
-    const page = await logIn();
+    const page = await logIn(suite, DEMO);
     const before = (await brokerOrders(page)).map((o) => o.id);
     await openOrderScreen(page);
     await page.getByTestId("order-tab-3").click();
@@ -164,7 +156,7 @@ describe("order entry", () => {
   });
 
   it("follows the lot with the margin estimate", async () => {
-    const page = await logIn();
+    const page = await logIn(suite, DEMO);
     await openOrderScreen(page);
     const margin = () => page.getByTestId("order-req-margin").textContent();
     await expect.poll(margin, { timeout: 5000 }).toMatch(/^Req\. Margin : \$[1-9]\d*\.\d{5}$/);
@@ -177,7 +169,7 @@ describe("order entry", () => {
   });
 
   it("estimates a cross pair with the rate the feed answered for it", async () => {
-    const page = await logIn();
+    const page = await logIn(suite, DEMO);
     await page.getByTestId("quotes-add").click();
     await page.getByTestId("add-search").fill("eurgbp");
     await page.getByRole("button", { name: "Add C:EURGBP" }).click();
@@ -193,7 +185,7 @@ describe("order entry", () => {
   });
 
   it("shows a refusal of the broker on the dashboard banner", async () => {
-    const page = await logIn();
+    const page = await logIn(suite, DEMO);
     await openOrderScreen(page);
     await field(page, "marketLot").fill("100000");
     await page.getByTestId("order-buy").click();
@@ -202,7 +194,7 @@ describe("order entry", () => {
   });
 
   it("keeps a spectator out of the order screen", async () => {
-    const page = await logIn(INVESTOR);
+    const page = await logIn(suite, INVESTOR);
     await page.getByTestId("quote-row").first().click();
     await page.getByTestId("quote-buy-button").click();
     await expect

@@ -4,27 +4,19 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO_LOGINS } from "../demo-broker/accounts";
-import { e2eSuite, submitLogin } from "./harness";
+import { e2eSuite, logIn } from "./harness";
 
 const LIVE = DEMO_LOGINS.find((l) => l.id === "100001")!;
 const INVESTOR = DEMO_LOGINS.find((l) => l.id === "300001")!;
 
 const suite = e2eSuite();
 
-async function logIn(login = LIVE): Promise<Page> {
-  const page = await suite.newPage();
-  await page.goto(suite.stack.appUrl);
-  await submitLogin(page, login.id, login.password);
-  await page.getByTestId("quotes-live").waitFor();
-  return page;
-}
-
 const symbols = (page: Page) => page.getByTestId("quote-symbol").allTextContents();
 const sellPrices = (page: Page) => page.getByTestId("quote-sell").allTextContents();
 
 describe("the quotes tab", () => {
   it("shows the selected list with prices that move", async () => {
-    const page = await logIn();
+    const page = await logIn(suite, LIVE);
     await page.getByTestId("quote-row").first().waitFor();
     const list = await symbols(page);
     expect(list.slice(0, 2)).toEqual(["EURUSD", "XAUUSD"]);
@@ -39,7 +31,7 @@ describe("the quotes tab", () => {
   });
 
   it("shows a symbol added on the add page once the server has answered", async () => {
-    const page = await logIn();
+    const page = await logIn(suite, LIVE);
     expect(await symbols(page)).not.toContain("NZDUSD");
     await page.getByTestId("quotes-add").click();
     await page.getByTestId("add-search").fill("nzd");
@@ -57,7 +49,7 @@ describe("the quotes tab", () => {
   });
 
   it("keeps a new order of the list across a reload", async () => {
-    const page = await logIn();
+    const page = await logIn(suite, LIVE);
     const before = await symbols(page);
     await page.getByTestId("quotes-edit").click();
     const handles = page.getByTestId("edit-handle");
@@ -94,7 +86,7 @@ describe("the quotes tab", () => {
   });
 
   it("refuses a spectator the editing actions", async () => {
-    const page = await logIn(INVESTOR);
+    const page = await logIn(suite, INVESTOR);
     await page.getByTestId("quotes-add").click();
     await expect
       .poll(() => page.getByTestId("failed-snackbar").textContent())

@@ -1,22 +1,17 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Broker, createBroker } from "../server";
+import type { Broker } from "../server";
+import { multipart, startTestBroker } from "../testkit";
 
 let broker: Broker;
 let live: { token: string; session_id: string };
 
 beforeAll(async () => {
-  broker = await createBroker({ port: 0, appOrigins: ["http://127.0.0.1:5050"] });
-  await broker.app.ready();
-  const boundary = "----b";
-  const body =
-    `--${boundary}\r\nContent-Disposition: form-data; name="email"\r\n\r\nlive@velmora.test\r\n` +
-    `--${boundary}\r\nContent-Disposition: form-data; name="password"\r\n\r\nvelmora-live\r\n--${boundary}--\r\n`;
+  broker = await startTestBroker();
   const res = await broker.app.inject({
     method: "POST",
     url: "/login/check.php",
-    headers: { "content-type": `multipart/form-data; boundary=${boundary}` },
-    payload: body,
+    ...multipart({ email: "live@velmora.test", password: "velmora-live" }),
   });
   live = res.json();
 });

@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { orderBook } from "../orders";
-import { type Broker, createBroker } from "../server";
+import type { Broker } from "../server";
 import { symbolByBare } from "../symbols";
+import { startTestBroker } from "../testkit";
 import { chartHistory, MAX_COUNTBACK } from "./chart";
 import { streamHub } from "./stream";
 
@@ -12,8 +13,7 @@ let investor: string;
 let notices: Array<Record<string, unknown>>;
 
 beforeAll(async () => {
-  broker = await createBroker({ port: 0, appOrigins: ["http://127.0.0.1:5050"] });
-  await broker.app.ready();
+  broker = await startTestBroker();
   live = broker.store.issueToken("100001");
   investor = broker.store.issueToken("300001");
   broker.store.events.on("notification", (_account, payload) => notices.push(payload));

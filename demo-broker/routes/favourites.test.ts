@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type Broker, createBroker } from "../server";
+import type { Broker } from "../server";
+import { multipart, startTestBroker } from "../testkit";
 import { DEFAULT_FIRST_LIST, favouriteStore } from "./favourites";
 
 let broker: Broker;
@@ -8,8 +9,7 @@ let token: string;
 let notices: Array<[string, Record<string, unknown>]>;
 
 beforeAll(async () => {
-  broker = await createBroker({ port: 0, appOrigins: ["http://127.0.0.1:5050"] });
-  await broker.app.ready();
+  broker = await startTestBroker();
   broker.store.events.on("notification", (account, payload) => notices.push([account, payload]));
 });
 afterAll(() => broker.close());
@@ -28,17 +28,8 @@ const favourite = (data: unknown, t = token) =>
     .then((r) => r.json());
 
 function updateFavourite(fields: Record<string, string>) {
-  const boundary = "----velmora";
-  const body = `${Object.entries(fields)
-    .map(([k, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`)
-    .join("")}--${boundary}--\r\n`;
   return broker.app
-    .inject({
-      method: "POST",
-      url: "/dashboard/api/updateFavorite.php",
-      headers: { "content-type": `multipart/form-data; boundary=${boundary}` },
-      payload: body,
-    })
+    .inject({ method: "POST", url: "/dashboard/api/updateFavorite.php", ...multipart(fields) })
     .then((r) => r.json());
 }
 

@@ -2,15 +2,15 @@
 import ExcelJS from "exceljs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { HISTORY_FILTERS } from "../orders";
-import { type Broker, createBroker } from "../server";
+import type { Broker } from "../server";
+import { startTestBroker } from "../testkit";
 import { HISTORY_SHEET, XLSX_TYPE } from "./history";
 
 let broker: Broker;
 let token: string;
 
 beforeAll(async () => {
-  broker = await createBroker({ port: 0, appOrigins: ["http://127.0.0.1:5050"] });
-  await broker.app.ready();
+  broker = await startTestBroker();
   token = broker.store.issueToken("100001");
 });
 

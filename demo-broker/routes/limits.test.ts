@@ -4,8 +4,9 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { accountsOf, DEMO_LOGINS } from "../accounts";
 import { outboxOf } from "../mail";
-import { type Broker, createBroker } from "../server";
+import type { Broker } from "../server";
 import { type RateRule, SESSION_IDLE_MS, SESSIONS_PER_ACCOUNT } from "../store";
+import { multipart, startTestBroker } from "../testkit";
 import { TOO_MANY_ATTEMPTS } from "./session";
 
 let broker: Broker | null = null;
@@ -16,20 +17,8 @@ afterEach(async () => {
 });
 
 async function start(limits: Broker["options"]["limits"] = {}): Promise<Broker> {
-  broker = await createBroker({ port: 0, appOrigins: [], limits });
-  await broker.app.ready();
+  broker = await startTestBroker({ appOrigins: [], limits });
   return broker;
-}
-
-function multipart(fields: Record<string, string>) {
-  const boundary = "----velmoralimits";
-  const parts = Object.entries(fields).map(
-    ([k, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`,
-  );
-  return {
-    payload: `${parts.join("")}--${boundary}--\r\n`,
-    headers: { "content-type": `multipart/form-data; boundary=${boundary}` },
-  };
 }
 
 const post = (b: Broker, url: string, fields: Record<string, string>, from = "127.0.0.1") =>

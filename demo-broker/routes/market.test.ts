@@ -1,15 +1,15 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { orderBook } from "../orders";
-import { type Broker, createBroker } from "../server";
+import type { Broker } from "../server";
+import { startTestBroker } from "../testkit";
 import { favouriteStore } from "./favourites";
 
 let broker: Broker;
 let token: string;
 
 beforeAll(async () => {
-  broker = await createBroker({ port: 0, appOrigins: ["http://127.0.0.1:5050"] });
-  await broker.app.ready();
+  broker = await startTestBroker();
   token = broker.store.issueToken("100001");
 });
 

@@ -2,7 +2,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { NotificationPayload } from "../notify";
 import { type DemoOrder, orderBook } from "../orders";
-import { type Broker, createBroker } from "../server";
+import type { Broker } from "../server";
+import { multipart, startTestBroker } from "../testkit";
 import { levelRefusal, partialLotRefusal } from "./positions";
 import { streamHub } from "./stream";
 
@@ -12,8 +13,7 @@ let investor: string;
 let notes: NotificationPayload[] = [];
 
 beforeAll(async () => {
-  broker = await createBroker({ port: 0, appOrigins: ["http://127.0.0.1:5050"] });
-  await broker.app.ready();
+  broker = await startTestBroker();
   token = broker.store.issueToken("100001");
   investor = broker.store.issueToken("300001");
   broker.store.events.on("notification", (_account, p) => notes.push(p as unknown as NotificationPayload));
@@ -30,18 +30,8 @@ const open = (account = "100001") => book().openPositions(account);
 const pendingOrders = (account = "100001") => book().pendingOrders(account);
 const get = async (url: string) => JSON.parse((await broker.app.inject({ method: "GET", url })).body);
 
-function form(fields: Record<string, string>): { payload: string; headers: Record<string, string> } {
-  const boundary = "velmoraTestBoundary";
-  let payload = "";
-  for (const [k, v] of Object.entries(fields)) {
-    payload += `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`;
-  }
-  payload += `--${boundary}--\r\n`;
-  return { payload, headers: { "content-type": `multipart/form-data; boundary=${boundary}` } };
-}
-
 const post = async (url: string, fields: Record<string, string>) =>
-  JSON.parse((await broker.app.inject({ method: "POST", url, ...form(fields) })).body);
+  JSON.parse((await broker.app.inject({ method: "POST", url, ...multipart(fields) })).body);
 
 /** A fresh open position at the current price. */
 function place(symbol = "C:EURUSD", side: "BUY" | "SELL" = "BUY", lot = 0.5): DemoOrder {

@@ -2,28 +2,16 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { accountsOf, DEMO_LOGINS } from "../accounts";
 import { outboxOf } from "../mail";
-import { type Broker, createBroker } from "../server";
+import type { Broker } from "../server";
+import { multipart, startTestBroker } from "../testkit";
 
 let broker: Broker;
 
 beforeAll(async () => {
-  broker = await createBroker({ port: 0, appOrigins: ["http://127.0.0.1:5050"], control: true });
-  await broker.app.ready();
+  broker = await startTestBroker({ control: true });
 });
 
 afterAll(() => broker.close());
-
-/** A multipart body with the fields in order, as the app sends its forms. */
-function multipart(fields: Record<string, string>) {
-  const boundary = "----velmoratest";
-  const parts = Object.entries(fields).map(
-    ([k, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`,
-  );
-  return {
-    payload: `${parts.join("")}--${boundary}--\r\n`,
-    headers: { "content-type": `multipart/form-data; boundary=${boundary}` },
-  };
-}
 
 const post = (url: string, fields: Record<string, string>) =>
   broker.app.inject({ method: "POST", url, ...multipart(fields) });

@@ -1,19 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Broker, createBroker } from "../server";
+import type { Broker } from "../server";
+import { multipart, startTestBroker } from "../testkit";
 import { SWITCH_REFUSED } from "./switch";
 import { CURRENT_VERSION } from "./version";
 
 let broker: Broker;
-
-function multipart(fields: Record<string, string>) {
-  const boundary = "----b";
-  const parts = Object.entries(fields).map(
-    ([k, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`,
-  );
-  const payload = `${parts.join("")}--${boundary}--\r\n`;
-  return { headers: { "content-type": `multipart/form-data; boundary=${boundary}` }, payload };
-}
 
 async function login(email: string, password: string): Promise<{ token: string; password: string }> {
   const res = await broker.app.inject({
@@ -33,8 +25,7 @@ const control = (path: string, body: unknown) =>
   broker.app.inject({ method: "POST", url: `/__control${path}`, payload: body as object });
 
 beforeAll(async () => {
-  broker = await createBroker({ port: 0, control: true, appOrigins: ["http://127.0.0.1:5050"] });
-  await broker.app.ready();
+  broker = await startTestBroker({ control: true });
 });
 afterAll(() => broker.close());
 

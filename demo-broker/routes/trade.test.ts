@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { OrderBook, orderBook, seedOrderBook, triggerReached } from "../orders";
-import { type Broker, createBroker } from "../server";
+import type { Broker } from "../server";
 import { PriceSimulator } from "../simulator";
+import { startTestBroker } from "../testkit";
 import { accountEquity, streamHub } from "./stream";
 import { closedMarkets, PLACE_ORDER_PATH } from "./trade";
 
@@ -11,8 +12,7 @@ let token: string;
 const notes: Array<{ account: string; mode: string; ordID: unknown; data: string }> = [];
 
 beforeAll(async () => {
-  broker = await createBroker({ port: 0, appOrigins: ["http://127.0.0.1:5050"], control: true });
-  await broker.app.ready();
+  broker = await startTestBroker({ control: true });
   token = broker.store.issueToken("200001");
   broker.store.events.on("notification", (account, p) => {
     notes.push({ account, mode: String(p.mode), ordID: p.ordID, data: String(p.data) });

@@ -1,32 +1,22 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { handleFeedFrame } from "../dashboard/feed";
 import { dashboardState } from "../dashboard/state";
 import { loginState } from "../loginSignup/state";
 import { VelmoraQuotesPage } from "../quotes/quotes";
-import {
-  type FakeServer,
-  FakeSocket,
-  fakeServer,
-  jsonText,
-  makeContext,
-  renderWith,
-  resetAllState,
-  type TestContext,
-} from "../test/kit";
+import { FakeSocket, jsonText, makeContext, renderWith, signedInBroker, type TestContext } from "../test/kit";
 import { VelmoraBuySellPage } from "./buysell";
 import { PLACE_ORDER_PATH } from "./buysellservice";
 import { buySellState } from "./state";
 
-let server: FakeServer;
+const broker = signedInBroker({
+  [PLACE_ORDER_PATH]: jsonText({ status: "success", message: "Order executed" }),
+});
 let socket: FakeSocket;
 
 const LIST = ["C:EURUSD", "C:EURGBP", "US:AAPL", "C:USDJPY"];
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  resetAllState();
-  loginState.sessionToken = "tok";
   loginState.detail = { status: "success", data: { balance: "1520.3", fund: "1520.3" } };
   dashboardState.storedPublic = [[...LIST], [], [], [], []];
   dashboardState.spreadSymbols = {
@@ -45,11 +35,6 @@ beforeEach(() => {
   };
   socket = new FakeSocket();
   dashboardState.channel = socket;
-  server = fakeServer({ [PLACE_ORDER_PATH]: jsonText({ status: "success", message: "Order executed" }) });
-});
-afterEach(() => {
-  server.restore();
-  vi.useRealTimers();
 });
 
 /** Lets the frame clock, the page's start and the delays run. */
@@ -69,7 +54,7 @@ const type = (name: string, text: string) => fireEvent.change(field(name), { tar
 const tap = (name: string) => fireEvent.click(field(name));
 const plus = (name: string) => fireEvent.click(screen.getByTestId(`plus-${name}`));
 const minus = (name: string) => fireEvent.click(screen.getByTestId(`minus-${name}`));
-const sent = () => server.of(PLACE_ORDER_PATH).map((r) => Object.fromEntries(r.query));
+const sent = () => broker.server.of(PLACE_ORDER_PATH).map((r) => Object.fromEntries(r.query));
 const banner = () => screen.queryByTestId("order-error-banner")?.textContent ?? null;
 
 /** A tick: the feed replaces the map and notifies. */
@@ -390,7 +375,7 @@ describe("what each form sends", () => {
     type("stopHFTBothSellBelow", "1.08");
     fireEvent.click(screen.getByTestId("order-both"));
     await pass();
-    expect(server.last(PLACE_ORDER_PATH)!.query.map(([k]) => k)).toEqual([
+    expect(broker.server.last(PLACE_ORDER_PATH)!.query.map(([k]) => k)).toEqual([
       "type",
       "bs",
       "lotb",

@@ -1,22 +1,27 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { chartState } from "../chart/state";
 import { dashboardState } from "../dashboard/state";
 import { loginState } from "../loginSignup/state";
 import {
-  type FakeServer,
-  fakeServer,
   installFakeChart,
   jsonText,
   makeContext,
   renderWith,
-  resetAllState,
+  signedInBroker,
   type TestContext,
 } from "../test/kit";
 import { VelmoraPositionPage } from "./position";
 import { type OrderRecord, positionState } from "./state";
 
-let server: FakeServer;
+const broker = signedInBroker({
+  "/book/squareoff.php": jsonText({ status: "success" }),
+  "/book/cancel.php": jsonText({ status: "success" }),
+  "/book/cancelsltpvalue.php": jsonText({ status: "success" }),
+  "/book/bulkPositionclose.php": jsonText({ status: "success" }),
+  "/book/bulkPendingPositionclose.php": jsonText({ status: "success" }),
+  "/book/history.php": jsonText({ status: "success", data: [], info: { page: 1 } }),
+});
 let ctx: TestContext;
 
 const order = (id: string, fields: OrderRecord = {}): OrderRecord => ({
@@ -37,9 +42,6 @@ const order = (id: string, fields: OrderRecord = {}): OrderRecord => ({
 });
 
 beforeEach(() => {
-  resetAllState();
-  vi.useFakeTimers();
-  loginState.sessionToken = "tok";
   dashboardState.dashIndex = 2;
   dashboardState.ticker = { EURUSD: { a: 1.0851, o: 1.0852 } };
   dashboardState.spreadSymbols = { EURUSD: { spread: 100000, lot: 0.01 } };
@@ -59,20 +61,7 @@ beforeEach(() => {
     order("7", { status: "pending", type: "limit", trigger: "1.07000" }),
     order("8", { status: "pending", type: "stop", trigger: "1.09500", sl: "0", tp: "0" }),
   ];
-  server = fakeServer({
-    "/book/squareoff.php": jsonText({ status: "success" }),
-    "/book/cancel.php": jsonText({ status: "success" }),
-    "/book/cancelsltpvalue.php": jsonText({ status: "success" }),
-    "/book/bulkPositionclose.php": jsonText({ status: "success" }),
-    "/book/bulkPendingPositionclose.php": jsonText({ status: "success" }),
-    "/book/history.php": jsonText({ status: "success", data: [], info: { page: 1 } }),
-  });
   ctx = makeContext();
-});
-
-afterEach(() => {
-  server.restore();
-  vi.useRealTimers();
 });
 
 const show = () => renderWith(ctx, <VelmoraPositionPage />);
@@ -155,7 +144,10 @@ describe("the row actions", () => {
     fireEvent.click(screen.getByTestId("position-close"));
     expect(screen.queryByTestId("position-panel")).toBeNull();
     await settle();
-    expect(server.last("/book/squareoff.php")?.queryRecord).toMatchObject({ id: "1", partial_lot: "" });
+    expect(broker.server.last("/book/squareoff.php")?.queryRecord).toMatchObject({
+      id: "1",
+      partial_lot: "",
+    });
   });
 
   it("cancels a pending order and removes a target", async () => {
@@ -164,12 +156,12 @@ describe("the row actions", () => {
     fireEvent.click(screen.getByTestId("pending-tp-remove"));
     fireEvent.click(screen.getByTestId("pending-cancel"));
     await settle();
-    expect(server.last("/book/cancelsltpvalue.php")?.query).toEqual([
+    expect(broker.server.last("/book/cancelsltpvalue.php")?.query).toEqual([
       ["token", "tok"],
       ["field", "tp"],
       ["orderId", "7"],
     ]);
-    expect(server.last("/book/cancel.php")?.queryRecord.id).toBe("7");
+    expect(broker.server.last("/book/cancel.php")?.queryRecord.id).toBe("7");
   });
 
   it("opens the stop-loss page and the partial-close page", () => {
@@ -193,7 +185,7 @@ describe("the row actions", () => {
     act();
     await settle();
     expect(ctx.snackTexts()).toEqual(["You are in Spectator Mode"]);
-    expect(server.sent).toHaveLength(0);
+    expect(broker.server.sent).toHaveLength(0);
     expect(ctx.navigator.entries).toHaveLength(0);
     expect(screen.queryByTestId("bulk-menu-position")).toBeNull();
     // The panel stays open.
@@ -244,7 +236,7 @@ describe("the bulk menus", () => {
   ])("%s / %s sends one request", async (menu, entry, path, ids) => {
     show();
     await choose(menu, entry);
-    expect(server.last(path)?.queryRecord.bulkCloseId).toBe(ids);
+    expect(broker.server.last(path)?.queryRecord.bulkCloseId).toBe(ids);
     expect(screen.queryByTestId("bulk-menu-position")).toBeNull();
   });
 
@@ -254,7 +246,7 @@ describe("the bulk menus", () => {
     await choose("pending-menu", "bulk-pending-limit");
     expect(dashboardState.notibool).toBe(true);
     expect(dashboardState.notidata).toBe("no orders found");
-    expect(server.sent).toHaveLength(0);
+    expect(broker.server.sent).toHaveLength(0);
     await act(async () => void (await vi.advanceTimersByTimeAsync(1000)));
     expect(dashboardState.notibool).toBe(false);
   });
@@ -276,6 +268,6 @@ describe("the bulk menus", () => {
     fireEvent.click(outside());
     await act(async () => void (await vi.advanceTimersByTimeAsync(500)));
     expect(screen.queryByTestId("bulk-menu-pending")).toBeNull();
-    expect(server.sent).toHaveLength(0);
+    expect(broker.server.sent).toHaveLength(0);
   });
 });

@@ -91,6 +91,30 @@ const RowButtons = memo(function RowButtons({
   );
 });
 
+/** A price of the row and, under it, the day's low (sell side) or high (buy side). */
+function PriceColumn({
+  side,
+  price,
+  range,
+  rangeText,
+}: {
+  side: "sell" | "buy";
+  price: string;
+  range: "low" | "high";
+  rangeText: string;
+}): ReactNode {
+  return (
+    <div>
+      <p className={`vq-price vq-${side}`} data-testid={`quote-${side}`}>
+        {price}
+      </p>
+      <p className="vq-range" data-testid={`quote-${range}`}>
+        {rangeText}
+      </p>
+    </div>
+  );
+}
+
 const DARK_INK = { color: ink(true) } as const;
 const LIGHT_INK = { color: ink(false) } as const;
 
@@ -141,22 +165,8 @@ export const QuoteRow = memo(function QuoteRow(props: QuoteRowProps): ReactNode 
         />
       ) : (
         <div className="vq-prices">
-          <div>
-            <p className="vq-price vq-sell" data-testid="quote-sell">
-              {props.sellText}
-            </p>
-            <p className="vq-range" data-testid="quote-low">
-              {props.lowText}
-            </p>
-          </div>
-          <div>
-            <p className="vq-price vq-buy" data-testid="quote-buy">
-              {props.buyText}
-            </p>
-            <p className="vq-range" data-testid="quote-high">
-              {props.highText}
-            </p>
-          </div>
+          <PriceColumn side="sell" price={props.sellText} range="low" rangeText={props.lowText} />
+          <PriceColumn side="buy" price={props.buyText} range="high" rangeText={props.highText} />
         </div>
       )}
     </div>

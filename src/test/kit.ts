@@ -17,3 +17,34 @@ export { FakeSocket, installFakeSockets } from "./fakesocket";
 export { setListViewport } from "./layout";
 export { stubRoutes } from "./routes";
 export { resetAllState } from "./state";
+
+import { afterEach, beforeEach, vi } from "vitest";
+import { loginState } from "../loginSignup/state";
+import { type Answer, type FakeServer, fakeServer } from "./fakeserver";
+import { resetAllState } from "./state";
+
+/**
+ * The start of every test of a signed-in screen: a fresh state, fake timers, the
+ * session token "tok" and a fake broker with these answers; after the test the broker
+ * goes and the real timers come back. Call it at the top of a test file (its hooks run
+ * before the file's own) and read the test's broker from `.server`.
+ */
+export function signedInBroker(answers: Record<string, Answer>): { readonly server: FakeServer } {
+  let server: FakeServer | null = null;
+  beforeEach(() => {
+    resetAllState();
+    vi.useFakeTimers();
+    loginState.sessionToken = "tok";
+    server = fakeServer(answers);
+  });
+  afterEach(() => {
+    server?.restore();
+    vi.useRealTimers();
+  });
+  return {
+    get server(): FakeServer {
+      if (!server) throw new Error("the broker exists only while a test runs");
+      return server;
+    },
+  };
+}

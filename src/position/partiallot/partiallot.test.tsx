@@ -1,36 +1,19 @@
 import { act, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { positionBlueColor, redColor } from "../../const/colors";
 import { dashboardState } from "../../dashboard/state";
-import { loginState } from "../../loginSignup/state";
-import {
-  type FakeServer,
-  fakeServer,
-  jsonText,
-  makeContext,
-  renderWith,
-  resetAllState,
-} from "../../test/kit";
+import { jsonText, makeContext, renderWith, signedInBroker } from "../../test/kit";
 import { NOTHING_TO_CHANGE } from "../slTp/sltp";
 import { _VelmoraPLPageState, VelmoraPLPage } from "./partiallot";
 
-let server: FakeServer;
-
-beforeEach(() => {
-  resetAllState();
-  vi.useFakeTimers();
-  loginState.sessionToken = "tok";
-  dashboardState.spreadSymbols = { EURUSD: { spread: 100000, lot: 0.01 }, US30: { spread: 10, lot: 1 } };
-  dashboardState.ticker = { EURUSD: { a: 1.0851, o: 1.0852 } };
-  server = fakeServer({
-    "/book/squareoff.php": jsonText({ status: "success" }),
-    "/book/history.php": jsonText({ status: "success", data: [], info: { page: 1 } }),
-  });
+const broker = signedInBroker({
+  "/book/squareoff.php": jsonText({ status: "success" }),
+  "/book/history.php": jsonText({ status: "success", data: [], info: { page: 1 } }),
 });
 
-afterEach(() => {
-  server.restore();
-  vi.useRealTimers();
+beforeEach(() => {
+  dashboardState.spreadSymbols = { EURUSD: { spread: 100000, lot: 0.01 }, US30: { spread: 10, lot: 1 } };
+  dashboardState.ticker = { EURUSD: { a: 1.0851, o: 1.0852 } };
 });
 
 async function closePart(lot: string, typed: number | null, symbol = "C:EURUSD") {
@@ -45,7 +28,7 @@ async function closePart(lot: string, typed: number | null, symbol = "C:EURUSD")
   if (state.errorShown) shown = state.errorText;
   await vi.advanceTimersByTimeAsync(1000);
   await done;
-  return { shown, closed: pop.mock.calls.length > 0, sent: server.last("/book/squareoff.php") };
+  return { shown, closed: pop.mock.calls.length > 0, sent: broker.server.last("/book/squareoff.php") };
 }
 
 describe("the partial close", () => {

@@ -1,15 +1,7 @@
 import { fireEvent, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { dashboardState } from "../../dashboard/state";
-import { loginState } from "../../loginSignup/state";
-import {
-  type FakeServer,
-  fakeServer,
-  jsonText,
-  makeContext,
-  renderWith,
-  resetAllState,
-} from "../../test/kit";
+import { jsonText, makeContext, renderWith, signedInBroker } from "../../test/kit";
 import { positionState } from "../state";
 import {
   _VelmoraSLTPPageState,
@@ -24,7 +16,10 @@ import {
 } from "./sltp";
 import { VelmoraSLTPService } from "./sltpservice";
 
-let server: FakeServer;
+const broker = signedInBroker({
+  "/book/mobileapp_modifyorder.php": jsonText({ status: "success" }),
+  "/book/mobileapp_modifypendingorder.php": jsonText({ status: "success" }),
+});
 
 const props = (fields: Partial<VelmoraSLTPPageProps> = {}): VelmoraSLTPPageProps => ({
   symbol: "C:EURUSD",
@@ -40,20 +35,8 @@ const props = (fields: Partial<VelmoraSLTPPageProps> = {}): VelmoraSLTPPageProps
 });
 
 beforeEach(() => {
-  resetAllState();
-  vi.useFakeTimers();
-  loginState.sessionToken = "tok";
   dashboardState.spreadSymbols = { EURUSD: { spread: 100000, lot: 0.01 }, US30: { spread: 10, lot: 1 } };
   dashboardState.ticker = { EURUSD: { a: 1.085123, o: 1.0853 }, US30: { a: 95, o: 96 } };
-  server = fakeServer({
-    "/book/mobileapp_modifyorder.php": jsonText({ status: "success" }),
-    "/book/mobileapp_modifypendingorder.php": jsonText({ status: "success" }),
-  });
-});
-
-afterEach(() => {
-  server.restore();
-  vi.useRealTimers();
 });
 
 /** Runs the button with the given values; returns the state and whether the page closed. */
@@ -135,7 +118,7 @@ describe("the checks of the stop-loss and target page", () => {
     expect(shown).toBe(message);
     expect(state.errorShown).toBe(false);
     expect(closed).toBe(false);
-    expect(server.sent).toHaveLength(0);
+    expect(broker.server.sent).toHaveLength(0);
   });
 
   it.each([
@@ -167,7 +150,7 @@ describe("the checks of the stop-loss and target page", () => {
     const { closed, shown } = await modify(page, values);
     expect(shown).toBeNull();
     expect(closed).toBe(true);
-    const req = server.sent[0];
+    const req = broker.server.sent[0];
     const names = page.kind === "position" ? ["stoploss", "target"] : ["stoploss", "target", "trigger"];
     expect(names.map((n) => req.fieldRecord[n])).toEqual(sent);
   });
@@ -246,7 +229,7 @@ describe("the change request", () => {
     const ctx = makeContext();
     ctx.model.fingerPrint = "fp";
     await new VelmoraSLTPService().pendingOrder("9", "1.06", "0", "1.07", ctx);
-    const req = server.last("/book/mobileapp_modifypendingorder.php");
+    const req = broker.server.last("/book/mobileapp_modifypendingorder.php");
     expect(req?.method).toBe("POST");
     expect(req?.query).toEqual([["token", "tok"]]);
     expect(req?.fields).toEqual([
@@ -261,7 +244,7 @@ describe("the change request", () => {
 
   it("a refusal forgets the values of its own order only and shows the server's message", async () => {
     const ctx = makeContext();
-    server.answer(
+    broker.server.answer(
       "/book/mobileapp_modifyorder.php",
       jsonText({ status: "fail", message: "Invalid stop loss" }),
     );
