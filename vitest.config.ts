@@ -17,6 +17,10 @@ export default defineConfig({
           environment: "jsdom",
           include: ["src/**/*.test.{ts,tsx}"],
           setupFiles: ["src/test/setup.ts"],
+          // Each file gets a fresh page context in a reused worker, and the packages
+          // come pre-bundled: setting up a page per file is most of the time otherwise.
+          pool: "vmForks",
+          deps: { optimizer: { client: { enabled: false } } },
         },
       },
       {

@@ -188,7 +188,6 @@ async function run(page: Page, cdp: CDPSession, name: string, rate: number): Pro
   await page.waitForTimeout(IDLE_MS);
   const idle = phase(await stopProbe(page));
 
-  if (process.env.PROF) { await cdp.send("Profiler.enable"); await cdp.send("Profiler.start"); }
   // Paging: down through the list at a fling's speed, one step per frame; at its end
   // the next page is asked for and the scrolling goes on when it is in, until the
   // last row is in view (as text: it reaches the page as written).
@@ -209,7 +208,6 @@ async function run(page: Page, cdp: CDPSession, name: string, rate: number): Pro
   })`);
   const pagingSeconds = (Date.now() - started) / 1000;
   const paging = phase(await stopProbe(page));
-  if (process.env.PROF) { const { profile } = (await cdp.send("Profiler.stop")) as { profile: unknown }; writeFileSync(`/tmp/prof-${rate}.json`, JSON.stringify(profile)); }
 
   // Back up through every row at a fling's speed, one step per frame (as text: it
   // reaches the page as written).
@@ -251,7 +249,7 @@ async function main(): Promise<void> {
     VELMORA_CHART_PORT: String(CHART_PORT),
     VELMORA_DIST_DIR: DIST_DIR,
   };
-  const build = spawnSync("npx", ["vite", "build", "--logLevel", "warn", ...(process.env.PROF ? ["--minify", "false"] : [])], {
+  const build = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], {
     stdio: "inherit",
     env: { ...env, ...ports, VELMORA_BENCH_BUILD: "1", NODE_ENV: "production" },
   });
@@ -264,7 +262,6 @@ async function main(): Promise<void> {
       ["unthrottled", 1],
       ["4x CPU throttling", 4],
     ] as const) {
-      if (process.env.PROF && rate === 1) continue;
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
         deviceScaleFactor: 2,

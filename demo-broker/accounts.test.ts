@@ -1,11 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { accountsOf } from "./accounts";
+import { accountsOf, setPasswordCost } from "./accounts";
 import { BrokerStore } from "./store";
+import { TEST_PASSWORD_COST } from "./testkit";
 
 describe("a password change", () => {
   it("ends the sessions, credentials and reset links of the whole login, linked accounts included", async () => {
     const store = new BrokerStore();
+    setPasswordCost(store, TEST_PASSWORD_COST);
     const book = accountsOf(store);
     const first = await book.login("live@velmora.test", "velmora-live");
     if (!first.ok) throw new Error("seeded login refused");

@@ -61,39 +61,49 @@ export interface BrokerAccount {
 export interface PasswordHash {
   readonly salt: Buffer;
   readonly hash: Buffer;
+  /** The scrypt cost (N) the hash was made with. */
+  readonly cost: number;
 }
 
 const KEY_LENGTH = 32;
-const scryptAsync = (password: string, salt: Buffer) =>
+/** The scrypt cost (N) of password hashes unless a broker is given another. */
+export const DEFAULT_PASSWORD_COST = 16_384;
+const scryptAsync = (password: string, salt: Buffer, cost: number) =>
   new Promise<Buffer>((resolve, reject) =>
-    scrypt(password, salt, KEY_LENGTH, (err, key) => (err ? reject(err) : resolve(key))),
+    scrypt(password, salt, KEY_LENGTH, { N: cost }, (err, key) => (err ? reject(err) : resolve(key))),
   );
 
-export async function hashPassword(password: string): Promise<PasswordHash> {
+export async function hashPassword(
+  password: string,
+  cost: number = DEFAULT_PASSWORD_COST,
+): Promise<PasswordHash> {
   const salt = randomBytes(16);
-  return { salt, hash: await scryptAsync(password, salt) };
+  return { salt, hash: await scryptAsync(password, salt, cost), cost };
 }
 
 export async function verifyPassword(password: string, stored: PasswordHash): Promise<boolean> {
-  const key = await scryptAsync(password, stored.salt);
+  const key = await scryptAsync(password, stored.salt, stored.cost);
   return key.length === stored.hash.length && timingSafeEqual(key, stored.hash);
 }
 
 const sha256 = (text: string) => createHash("sha256").update(text).digest("hex");
 const opaque = (bytes = 24) => randomBytes(bytes).toString("base64url");
 
-// The seeded passwords are hashed once per process (each with its own salt); every
-// broker made in the process starts from these hashes.
-let seededHashes: Map<string, PasswordHash> | null = null;
-function seedHashes(): Map<string, PasswordHash> {
-  if (!seededHashes) {
-    seededHashes = new Map();
+// The seeded passwords are hashed once per process and cost (each with its own salt);
+// every broker made in the process starts from these hashes.
+const seededHashes = new Map<number, Map<string, PasswordHash>>();
+function seedHashes(cost: number): Map<string, PasswordHash> {
+  let hashes = seededHashes.get(cost);
+  if (!hashes) {
+    hashes = new Map();
     for (const login of DEMO_LOGINS) {
       const salt = randomBytes(16);
-      seededHashes.set(login.id, { salt, hash: scryptSync(login.password, salt, KEY_LENGTH) });
+      const hash = scryptSync(login.password, salt, KEY_LENGTH, { N: cost });
+      hashes.set(login.id, { salt, hash, cost });
     }
+    seededHashes.set(cost, hashes);
   }
-  return seededHashes;
+  return hashes;
 }
 
 /** A login that the broker accepted. */
@@ -140,8 +150,12 @@ export class AccountBook {
   /** The clock; tests move it. */
   now: () => number = () => Date.now();
 
-  constructor(private readonly store: BrokerStore) {
-    const hashes = seedHashes();
+  constructor(
+    private readonly store: BrokerStore,
+    /** The scrypt cost (N) of new password hashes; the broker's tests use a cheap one. */
+    private readonly passwordCost: number = DEFAULT_PASSWORD_COST,
+  ) {
+    const hashes = seedHashes(passwordCost);
     for (const a of seedAccounts()) {
       this.accounts.set(a.id, a);
       const h = hashes.get(a.id) ?? hashes.get("100001");
@@ -187,7 +201,7 @@ export class AccountBook {
     let accepted = false;
     if (account && this.credentials.get(sha256(secret)) === account.id) accepted = true;
     else if (account && hash) accepted = await verifyPassword(secret, hash);
-    else await verifyPassword(secret, seedHashes().values().next().value as PasswordHash); // same work either way
+    else await verifyPassword(secret, seedHashes(this.passwordCost).values().next().value as PasswordHash); // same work either way
     if (!account || !accepted) return { ok: false, refusal: LOGIN_REFUSED };
     if (account.refusal) return { ok: false, refusal: account.refusal };
     const token = this.store.issueToken(account.id);
@@ -216,7 +230,7 @@ export class AccountBook {
    * and every credential, session and reset link of the login's accounts stops working.
    */
   async setPassword(accountId: string, password: string): Promise<void> {
-    const hash = await hashPassword(password);
+    const hash = await hashPassword(password, this.passwordCost);
     const old = this.passwords.get(accountId);
     const account = this.accounts.get(accountId);
     const ids = new Set([accountId, ...(account ? this.family(account).map((a) => a.id) : [])]);
@@ -297,7 +311,7 @@ export class AccountBook {
       uploads: {},
     };
     this.accounts.set(id, account);
-    this.passwords.set(id, await hashPassword(input.password));
+    this.passwords.set(id, await hashPassword(input.password, this.passwordCost));
     return { account, token: this.store.issueToken(id) };
   }
 
@@ -354,7 +368,14 @@ export class AccountBook {
   }
 }
 
+const passwordCosts = new WeakMap<BrokerStore, number>();
+
+/** Sets the scrypt cost a broker's account book hashes with, before the book is first used. */
+export function setPasswordCost(store: BrokerStore, cost: number): void {
+  passwordCosts.set(store, cost);
+}
+
 /** The account book of one broker. */
 export function accountsOf(store: BrokerStore): AccountBook {
-  return store.part("accounts", () => new AccountBook(store));
+  return store.part("accounts", () => new AccountBook(store, passwordCosts.get(store)));
 }

@@ -1,11 +1,17 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DEFAULT_PASSWORD_COST } from "./accounts";
 import { type Broker, createBroker } from "./server";
+import { TEST_PASSWORD_COST } from "./testkit";
 
 let broker: Broker;
 
 beforeAll(async () => {
-  broker = await createBroker({ port: 0, appOrigins: ["http://127.0.0.1:5050"] });
+  broker = await createBroker({
+    passwordCost: TEST_PASSWORD_COST,
+    port: 0,
+    appOrigins: ["http://127.0.0.1:5050"],
+  });
   await broker.app.ready();
 });
 
@@ -75,8 +81,15 @@ describe("demo broker", () => {
 });
 
 describe("the broker's own guards", () => {
+  it("hashes passwords at the full scrypt cost unless told otherwise", async () => {
+    const plain = await createBroker({ port: 0, appOrigins: [] });
+    expect(DEFAULT_PASSWORD_COST).toBe(16_384);
+    expect(plain.options.passwordCost).toBe(DEFAULT_PASSWORD_COST);
+    await plain.close();
+  });
+
   it("refuses a socket upgrade on a malformed path and keeps serving", async () => {
-    const live = await createBroker({ port: 0, appOrigins: [] });
+    const live = await createBroker({ passwordCost: TEST_PASSWORD_COST, port: 0, appOrigins: [] });
     await live.listen();
     const { connect } = await import("node:net");
     const port = Number(live.hostPort.split(":")[1]);
@@ -97,7 +110,12 @@ describe("the broker's own guards", () => {
   });
 
   it("answers the control interface only to tools on this machine", async () => {
-    const withControl = await createBroker({ port: 0, appOrigins: [], control: true });
+    const withControl = await createBroker({
+      passwordCost: TEST_PASSWORD_COST,
+      port: 0,
+      appOrigins: [],
+      control: true,
+    });
     await withControl.app.ready();
     const call = (headers: Record<string, string>) =>
       withControl.app.inject({
@@ -124,7 +142,12 @@ describe("the broker's own guards", () => {
     "/%5F_control/mail/outbox",
     "/%5F_CONTROL/mail/outbox",
   ])("refuses a web page the control interface at %s, however the path is written", async (url) => {
-    const withControl = await createBroker({ port: 0, appOrigins: [], control: true });
+    const withControl = await createBroker({
+      passwordCost: TEST_PASSWORD_COST,
+      port: 0,
+      appOrigins: [],
+      control: true,
+    });
     await withControl.app.ready();
     const { orderBook } = await import("./orders");
     const before = orderBook(withControl.store).orders("100001").length;

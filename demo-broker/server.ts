@@ -7,6 +7,7 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import { DEFAULT_PASSWORD_COST, setPasswordCost } from "./accounts";
 import { type BrokerLimits, BrokerStore, DEFAULT_LIMITS } from "./store";
 
 export interface BrokerOptions {
@@ -20,6 +21,8 @@ export interface BrokerOptions {
   tickIntervalMs?: number;
   /** Limits on login, sign-up and mail attempts, in place of the defaults. */
   limits?: Partial<BrokerLimits>;
+  /** The scrypt cost (N) of password hashes; tests lower it to save time. */
+  passwordCost?: number;
 }
 
 /** How often ended sessions, expired codes and old attempts are swept away. */
@@ -108,6 +111,7 @@ export async function createBroker(opts: BrokerOptions): Promise<Broker> {
     host: "127.0.0.1",
     control: false,
     tickIntervalMs: 500,
+    passwordCost: DEFAULT_PASSWORD_COST,
     ...given,
     limits: { ...DEFAULT_LIMITS, ...(opts.limits ?? {}) },
   } as Required<BrokerOptions>;
@@ -122,6 +126,7 @@ export async function createBroker(opts: BrokerOptions): Promise<Broker> {
     },
   });
   const store = new BrokerStore();
+  setPasswordCost(store, options.passwordCost);
   const upgrades = new Map<string, UpgradeHandler>();
   const cleanups: Array<() => void | Promise<void>> = [];
   const sweeper = setInterval(() => store.sweep(), SWEEP_INTERVAL_MS);

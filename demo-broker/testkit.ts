@@ -5,9 +5,17 @@ import { type Broker, type BrokerOptions, createBroker } from "./server";
 /** The app's origin in the tests, allowed to call the broker. */
 export const TEST_APP_ORIGIN = "http://127.0.0.1:5050";
 
+/** A cheap scrypt cost for the tests' brokers: hashing stays real, only faster. */
+export const TEST_PASSWORD_COST = 256;
+
 /** A broker on no fixed port that allows the app's origin, ready for `app.inject`. */
 export async function startTestBroker(options: Partial<BrokerOptions> = {}): Promise<Broker> {
-  const broker = await createBroker({ port: 0, appOrigins: [TEST_APP_ORIGIN], ...options });
+  const broker = await createBroker({
+    port: 0,
+    appOrigins: [TEST_APP_ORIGIN],
+    passwordCost: TEST_PASSWORD_COST,
+    ...options,
+  });
   await broker.app.ready();
   return broker;
 }

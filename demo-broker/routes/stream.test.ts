@@ -5,6 +5,7 @@ import { WebSocket } from "ws";
 import { notifications, notify, notifyPasswordChanged } from "../notify";
 import { orderBook } from "../orders";
 import { type Broker, createBroker } from "../server";
+import { TEST_PASSWORD_COST } from "../testkit";
 import { streamHub } from "./stream";
 
 let broker: Broker;
@@ -12,6 +13,7 @@ let base: string;
 
 beforeAll(async () => {
   broker = await createBroker({
+    passwordCost: TEST_PASSWORD_COST,
     port: 0,
     appOrigins: ["http://127.0.0.1:5050"],
     control: true,
@@ -293,13 +295,18 @@ describe("the control interface", () => {
 
 describe("without control enabled", () => {
   it("ticks at the default period when the period is left unset", async () => {
-    const plain = await createBroker({ port: 0, appOrigins: [], tickIntervalMs: undefined });
+    const plain = await createBroker({
+      passwordCost: TEST_PASSWORD_COST,
+      port: 0,
+      appOrigins: [],
+      tickIntervalMs: undefined,
+    });
     expect(streamHub(plain).tickIntervalMs).toBe(500);
     await plain.close();
   });
 
   it("has no control interface", async () => {
-    const plain = await createBroker({ port: 0, appOrigins: [] });
+    const plain = await createBroker({ passwordCost: TEST_PASSWORD_COST, port: 0, appOrigins: [] });
     await plain.app.ready();
     const res = await plain.app.inject({ method: "POST", url: "/__control/feed/pause" });
     expect(res.statusCode).toBe(404);

@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { notifications, notify } from "../notify";
 import { type Broker, createBroker } from "../server";
+import { TEST_PASSWORD_COST } from "../testkit";
 import { type StreamHub, streamHub } from "./stream";
 
 /** The server's side of one socket, as the hub sees it. */
@@ -49,7 +50,12 @@ let hub: StreamHub;
 
 beforeEach(async () => {
   // The feed's own timer stays out of the way: the tests step the hub themselves.
-  broker = await createBroker({ port: 0, appOrigins: [], tickIntervalMs: 3_600_000 });
+  broker = await createBroker({
+    passwordCost: TEST_PASSWORD_COST,
+    port: 0,
+    appOrigins: [],
+    tickIntervalMs: 3_600_000,
+  });
   await broker.listen();
   hub = streamHub(broker);
 });

@@ -182,16 +182,7 @@ export function VelmoraDashboard(): ReactNode {
 
   // Plain elements with style objects: this part rebuilds on every frame of the feed.
   return (
-    <div
-      data-testid="dashboard"
-      style={{
-        height: "100dvh",
-        display: "flex",
-        flexDirection: "column",
-        backgroundColor: dark ? darkThemeBackground : whiteColor,
-        color: dark ? whiteColor : blackColor,
-      }}
-    >
+    <div data-testid="dashboard" style={dark ? DARK_DASHBOARD : LIGHT_DASHBOARD}>
       <div style={PAGES_AREA}>
         {pages.map((page, i) => (
           <div
@@ -210,6 +201,15 @@ export function VelmoraDashboard(): ReactNode {
   );
 }
 
+const dashboardStyle = (dark: boolean): CSSProperties => ({
+  height: "100dvh",
+  display: "flex",
+  flexDirection: "column",
+  backgroundColor: dark ? darkThemeBackground : whiteColor,
+  color: dark ? whiteColor : blackColor,
+});
+const DARK_DASHBOARD = dashboardStyle(true);
+const LIGHT_DASHBOARD = dashboardStyle(false);
 const PAGES_AREA: CSSProperties = { flex: 1, position: "relative", minHeight: 0 };
 const SHOWN_PAGE: CSSProperties = {
   position: "absolute",

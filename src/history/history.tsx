@@ -68,6 +68,7 @@ export function VelmoraHistoryPage(): ReactNode {
   const expanded = historyState.expandedHistoryIndex;
   // Rows are never measured: an opened trade is taller by its panel. A new key
   // function whenever the rows or the opened one change has the list lay them out anew.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the rows and the opened one are read from the shared state
   const rowHeight = useCallback(
     (i: number) =>
       i === expanded && rows && isTradeRow(rows[i]) ? HISTORY_OPEN_ROW_HEIGHT : HISTORY_ROW_HEIGHT,

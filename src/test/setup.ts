@@ -26,6 +26,12 @@ vi.mock("../routes", async (importOriginal) => {
 
 installListLayout();
 
+// A page context of its own (the vm pools) gets jsdom's crypto, which has no subtle part.
+if (typeof globalThis.crypto?.subtle === "undefined") {
+  const { webcrypto } = await import("node:crypto");
+  Object.defineProperty(globalThis, "crypto", { value: webcrypto, configurable: true });
+}
+
 // The app's modules are loaded by the test file first (after its own mocks), never here.
 beforeEach(async () => {
   const { resetAllState } = await import("./state");

@@ -120,7 +120,8 @@ describe("the account list", () => {
     expect(loginState.sessionToken).toBe("tok-2");
     expect(await preferences.getString("user")).toBe("100002");
     expect(await preferences.getString("token")).toBe("tok-2");
-    expect(await credentialStore.read("pass")).toBe("vc1.opaque");
+    // The stores write in the background; the credential is encrypted first.
+    await waitFor(async () => expect(await credentialStore.read("pass")).toBe("vc1.opaque"));
     expect(reset.calls[0]).toEqual({ context: home, mode: "trader" });
     expect(ctx.navigator.entries).toHaveLength(1);
     expect(dashboardState.dashIndex).toBe(0);
@@ -131,6 +132,8 @@ describe("the account list", () => {
     await tap(1);
     await waitFor(() => expect(reset.calls).toHaveLength(1));
     expect(reset.calls[0].context).toBe(c);
+    // Lets the background write end here rather than in the next test.
+    await waitFor(async () => expect(await credentialStore.read("pass")).toBe("vc1.opaque"));
   });
 
   it.each([
