@@ -20,7 +20,7 @@ export default defineConfig({
           // Each file gets a fresh page context in a reused worker, and the packages
           // come pre-bundled: setting up a page per file is most of the time otherwise.
           pool: "vmForks",
-          deps: { optimizer: { client: { enabled: false } } },
+          deps: { optimizer: { client: { enabled: true } } },
         },
       },
       {
