@@ -15,7 +15,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { accountsOf } from "../accounts";
 import { NONE, orderBook } from "../orders";
 import { type Broker, failAnswer, field, sendJson, sendJsonText } from "../server";
-import type { PriceSimulator } from "../simulator";
+import { type PriceSimulator, seededRandom } from "../simulator";
 import { roundPrice, SYMBOLS, type SymbolDef, symbolByBare, symbolById } from "../symbols";
 import { decimalField, INVALID_SESSION, levelRefusal, SPECTATOR_MESSAGE } from "./positions";
 import { streamHub } from "./stream";
@@ -51,17 +51,6 @@ function hashText(text: string): number {
   return h >>> 0;
 }
 
-function generator(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /** The seeded past of one instrument at one resolution, newest candle first. */
 class SeededPast {
   private readonly newestFirst: Candle[] = [];
@@ -75,7 +64,7 @@ class SeededPast {
     /** Start of the first live candle: the newest seeded candle starts one period before. */
     private readonly liveStart: number,
   ) {
-    this.random = generator(hashText(`${sym.bare}/${seconds}`));
+    this.random = seededRandom(hashText(`${sym.bare}/${seconds}`));
     // The simulator's step is half a second and moves about 60 % of the time.
     this.sigma = sym.volatility * Math.sqrt((seconds / 0.5) * 0.6);
     this.logPrice = Math.log(sym.startPrice);
