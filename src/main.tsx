@@ -11,7 +11,7 @@ import { buildRouteBuilders } from "./routes";
 import { ProviderModel } from "./widgets/provider";
 import { SnackbarView } from "./widgets/snackbar";
 import { SnackbarQueue } from "./widgets/snackbarqueue";
-import { ProviderModelContext, useProviderModel } from "./widgets/useModel";
+import { ProviderModelContext, useModelValue, useProviderModel } from "./widgets/useModel";
 
 export const INITIAL_ROUTE = "//";
 
@@ -39,8 +39,7 @@ export function textDirectionFor(language: string): "rtl" | "ltr" {
 }
 
 function DirectionScope({ children }: { children?: ReactNode }): ReactNode {
-  const model = useProviderModel();
-  const dir = textDirectionFor(model.initialLanguage);
+  const dir = textDirectionFor(useModelValue((m) => m.initialLanguage));
   useEffect(() => {
     document.documentElement.dir = dir;
   }, [dir]);
@@ -52,8 +51,7 @@ function DirectionScope({ children }: { children?: ReactNode }): ReactNode {
 }
 
 function ScreenTheme({ frameDark, children }: { frameDark: boolean; children: ReactNode }): ReactNode {
-  const screen = useProviderModel();
-  const dir = textDirectionFor(screen.initialLanguage);
+  const dir = textDirectionFor(useModelValue((m) => m.initialLanguage));
   const theme = useMemo(() => {
     const t = Themes.velmorathemeData(frameDark);
     t.direction = dir;

@@ -6,7 +6,7 @@ import { Box, Typography } from "@mui/material";
 import type { CSSProperties, ReactNode } from "react";
 import { failColor, successColor, warningColor, whiteColor } from "../const/colors";
 import { type ModelSource, modelOf } from "../platform/context";
-import { useProviderModel } from "../widgets/useModel";
+import { useModelValue } from "../widgets/useModel";
 import { dashboardState } from "./state";
 
 /** The text that stays two seconds instead of one. */
@@ -39,7 +39,12 @@ export async function showNotificationBanner(
 
 /** The banner's look; drawn while it is visible. The host places it. */
 export function NotificationBanner({ style }: { style?: CSSProperties }): ReactNode {
-  useProviderModel();
+  // Rebuilds only when what it shows changes, not on every tick.
+  useModelValue(() =>
+    dashboardState.notibool === true
+      ? `${dashboardState.notiType ?? ""}\n${dashboardState.notidata ?? ""}`
+      : null,
+  );
   if (dashboardState.notibool !== true) return null;
   return (
     <Box
