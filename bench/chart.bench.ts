@@ -7,11 +7,12 @@
 // heap at the start and the end.
 //
 //   npm run bench            (BENCH_SECONDS=10 for a quick look)
-import { spawnSync } from "node:child_process";
+
 import { mkdirSync, writeFileSync } from "node:fs";
 import type { Browser, CDPSession, Frame, Page } from "playwright-core";
 import { DEMO_LOGINS } from "../demo-broker/accounts";
 import { launchBrowser, startStack } from "../e2e/harness";
+import { buildForBench } from "./common";
 
 const ASSET_PORT = Number(process.env.BENCH_CHART_ASSET_PORT || 5740);
 const CHART_PORT = Number(process.env.BENCH_CHART_PAGE_PORT || 5741);
@@ -235,20 +236,17 @@ function verdict(r: RunResult): string[] {
 }
 
 async function main(): Promise<void> {
-  const env = { ...process.env };
-  delete env.VELMORA_REST_BASE_URL;
-  delete env.VELMORA_STREAMING_URL;
   const ports = {
     VELMORA_DEMO_PORT: String(DEMO_PORT),
     VELMORA_ASSET_PORT: String(ASSET_PORT),
     VELMORA_CHART_PORT: String(CHART_PORT),
     VELMORA_DIST_DIR: DIST_DIR,
   };
-  const build = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], {
-    stdio: "inherit",
-    env: { ...env, ...ports, VELMORA_BENCH_BUILD: "1", NODE_ENV: "production" },
+  buildForBench(DIST_DIR, {
+    VELMORA_DEMO_PORT: DEMO_PORT,
+    VELMORA_ASSET_PORT: ASSET_PORT,
+    VELMORA_CHART_PORT: CHART_PORT,
   });
-  if (build.status !== 0) throw new Error("the app did not build for the benchmark");
   const stack = await startStack({ ...ports, VELMORA_TICK_MS: String(TICK_MS) });
   const browser = await launchBrowser();
   try {

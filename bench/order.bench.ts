@@ -7,11 +7,12 @@
 // stay live).
 //
 //   npm run bench            (BENCH_SECONDS=10 for a quick look)
-import { spawnSync } from "node:child_process";
+
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import type { CDPSession, Page } from "playwright-core";
 import { DEMO_LOGINS } from "../demo-broker/accounts";
 import { launchBrowser, startStack } from "../e2e/harness";
+import { buildForBench } from "./common";
 
 const ASSET_PORT = Number(process.env.BENCH_ORDER_ASSET_PORT || 5670);
 const DEMO_PORT = Number(process.env.BENCH_ORDER_DEMO_PORT || 5675);
@@ -126,22 +127,11 @@ function verdict(r: RunResult): string[] {
 }
 
 async function main(): Promise<void> {
-  const env = { ...process.env };
-  delete env.VELMORA_REST_BASE_URL;
-  delete env.VELMORA_STREAMING_URL;
-  const build = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], {
-    stdio: "inherit",
-    env: {
-      ...env,
-      VELMORA_DEMO_PORT: String(DEMO_PORT),
-      VELMORA_ASSET_PORT: String(ASSET_PORT),
-      VELMORA_CHART_PORT: String(CHART_PORT),
-      VELMORA_DIST_DIR: DIST_DIR,
-      VELMORA_BENCH_BUILD: "1",
-      NODE_ENV: "production",
-    },
+  buildForBench(DIST_DIR, {
+    VELMORA_DEMO_PORT: DEMO_PORT,
+    VELMORA_ASSET_PORT: ASSET_PORT,
+    VELMORA_CHART_PORT: CHART_PORT,
   });
-  if (build.status !== 0) throw new Error("the app did not build for the benchmark");
 
   const stack = await startStack({
     VELMORA_DIST_DIR: DIST_DIR,

@@ -7,7 +7,7 @@
 // 50 ms, the most rows in the page and the JavaScript heap at the start and the end.
 //
 //   npm run bench            (BENCH_SECONDS=10 for a quick look)
-import { spawnSync } from "node:child_process";
+
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
@@ -18,6 +18,7 @@ import { createBroker } from "../demo-broker/server";
 import { SYMBOLS } from "../demo-broker/symbols";
 import { launchBrowser } from "../e2e/harness";
 import { closeAssetServer, loopbackOrigins, startAssetServer } from "../scripts/assetserver";
+import { buildForBench } from "./common";
 
 const ASSET_PORT = Number(process.env.BENCH_ASSET_PORT || 5660);
 const CHART_PORT = Number(process.env.BENCH_CHART_PORT || 5661);
@@ -208,22 +209,11 @@ function verdict(r: RunResult): string[] {
 }
 
 async function main(): Promise<void> {
-  const env = { ...process.env };
-  delete env.VELMORA_REST_BASE_URL;
-  delete env.VELMORA_STREAMING_URL;
-  const build = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], {
-    stdio: "inherit",
-    env: {
-      ...env,
-      VELMORA_DEMO_PORT: String(DEMO_PORT),
-      VELMORA_ASSET_PORT: String(ASSET_PORT),
-      VELMORA_CHART_PORT: String(CHART_PORT),
-      VELMORA_DIST_DIR: DIST_DIR,
-      VELMORA_BENCH_BUILD: "1",
-      NODE_ENV: "production",
-    },
+  buildForBench(DIST_DIR, {
+    VELMORA_DEMO_PORT: DEMO_PORT,
+    VELMORA_ASSET_PORT: ASSET_PORT,
+    VELMORA_CHART_PORT: CHART_PORT,
   });
-  if (build.status !== 0) throw new Error("the app did not build for the benchmark");
 
   // The broker in this process, so that its orders and its cadence can be set up.
   const broker = await createBroker({
