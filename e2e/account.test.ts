@@ -103,6 +103,13 @@ const answerOf = (page: Page, path: string, token?: string) =>
     return url.pathname === path && (token === undefined || url.searchParams.get("token") === token);
   });
 
+/** An answer to a request made with any session token but the given one (answers of the old session may still come). */
+const answerNotOf = (page: Page, path: string, oldToken: unknown) =>
+  page.waitForResponse((r) => {
+    const url = new URL(r.url());
+    return url.pathname === path && url.searchParams.get("token") !== oldToken;
+  });
+
 async function jsonOf(res: Response): Promise<Record<string, unknown>> {
   return JSON.parse(await res.text()) as Record<string, unknown>;
 }
@@ -160,8 +167,9 @@ describe("the account list and switching", () => {
     expect(await topRoute(page).getByTestId("account-list").isVisible()).toBe(true);
 
     // To 100002: its balance, its orders and a socket authenticated with its token.
-    const detail = answerOf(page, "/user/detail.php");
-    const orders = answerOf(page, "/book/orders.php");
+    const first = lastSocket(seen)?.sent[0]?.token;
+    const detail = answerNotOf(page, "/user/detail.php", first);
+    const orders = answerNotOf(page, "/book/orders.php", first);
     const token = await switchTo(page, "100002");
     const record = await jsonOf(await detail);
     expect(new URL((await detail).url()).searchParams.get("token")).toBe(token);
@@ -186,7 +194,7 @@ describe("the account list and switching", () => {
 
     // And back to 100001.
     await openAccountList(page, seen);
-    const backDetail = answerOf(page, "/user/detail.php");
+    const backDetail = answerNotOf(page, "/user/detail.php", token);
     const back = await switchTo(page, "100001");
     expect(back).not.toBe(token);
     expect((await jsonOf(await backDetail)).data).toMatchObject({
@@ -203,7 +211,8 @@ describe("the account list and switching", () => {
     await switchTo(page, "100003");
 
     const login = page.waitForRequest((r) => r.url().endsWith("/login/check.php"));
-    const detail = answerOf(page, "/user/detail.php");
+    // The detail answer of the new page: one of the old page may still be on its way.
+    const detail = login.then(() => answerOf(page, "/user/detail.php"));
     await page.reload();
     const sent = (await login).postData() ?? "";
     expect(sent).toContain("100003");
