@@ -2,6 +2,7 @@
 // with the free margin, the required-margin estimate, the live sell and buy prices and
 // the order buttons. Only the header and the price bar follow the feed; the forms
 // redraw for their own changes alone.
+
 import { Box, Button, Typography } from "@mui/material";
 import { type ReactNode, useEffect, useRef, useSyncExternalStore } from "react";
 import {
@@ -17,6 +18,7 @@ import { languageText } from "../const/language";
 import { bareSymbol } from "../market/symbols";
 import { useScreenContext } from "../platform/context";
 import { quietly } from "../platform/tasks";
+import { BannerBox } from "../widgets/bannerbox";
 import { PageFrame } from "../widgets/pageframe";
 import { useProviderModel } from "../widgets/useModel";
 import { LIMIT_ROWS, MARKET_ROWS, OrderForm, StopHftTab, TabStrip } from "./forms";
@@ -108,25 +110,14 @@ function TabRow({ state, dark }: { state: _VelmoraBuySellPageState; dark: boolea
 
 function ErrorBanner(): ReactNode {
   return (
-    <Box
-      data-testid="order-error-banner"
+    <BannerBox
+      color={failColor}
+      text={buySellState.buySellErrorText ?? ""}
+      testId="order-error-banner"
       role="alert"
-      sx={{
-        position: "fixed",
-        left: 8,
-        bottom: 8,
-        width: "calc(min(100vw, 480px) * 0.75)",
-        boxSizing: "border-box",
-        bgcolor: failColor,
-        borderRadius: "8px",
-        px: 1.5,
-        py: 1,
-        zIndex: 1400,
-        pointerEvents: "none",
-      }}
-    >
-      <Typography sx={{ color: whiteColor, fontSize: 12 }}>{buySellState.buySellErrorText ?? ""}</Typography>
-    </Box>
+      zIndex={1400}
+      place={{ position: "fixed", left: 8, bottom: 8, pointerEvents: "none" }}
+    />
   );
 }
 

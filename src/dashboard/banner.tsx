@@ -1,11 +1,10 @@
 // The dashboard's one-line banner: the server's notifications and the failures of
 // several requests show in it for a second.
-import CheckCircleIcon from "@mui/icons-material/CheckCircle";
-import CloseIcon from "@mui/icons-material/Close";
-import { Box, Typography } from "@mui/material";
+
 import type { CSSProperties, ReactNode } from "react";
-import { failColor, successColor, warningColor, whiteColor } from "../const/colors";
+import { failColor, successColor, warningColor } from "../const/colors";
 import { type ModelSource, modelOf } from "../platform/context";
+import { BannerBox } from "../widgets/bannerbox";
 import { useModelValue } from "../widgets/useModel";
 import { dashboardState } from "./state";
 
@@ -47,29 +46,14 @@ export function NotificationBanner({ style }: { style?: CSSProperties }): ReactN
   );
   if (dashboardState.notibool !== true) return null;
   return (
-    <Box
-      data-testid="notification-banner"
-      data-kind={dashboardState.notiType ?? ""}
+    <BannerBox
+      color={bannerColor(dashboardState.notiType)}
+      text={dashboardState.notidata}
+      testId="notification-banner"
+      kind={dashboardState.notiType ?? ""}
       role="status"
-      style={style}
-      sx={{
-        width: "calc(min(100vw, 480px) * 0.75)",
-        bgcolor: bannerColor(dashboardState.notiType),
-        borderRadius: "8px",
-        px: 1.5,
-        py: 1,
-        display: "flex",
-        alignItems: "center",
-        gap: 1,
-        boxSizing: "border-box",
-        zIndex: 1500,
-      }}
-    >
-      <CheckCircleIcon sx={{ color: whiteColor, fontSize: 24 }} />
-      <Typography component="span" sx={{ color: whiteColor, fontSize: 12, flex: 1, minWidth: 0 }}>
-        {dashboardState.notidata}
-      </Typography>
-      <CloseIcon sx={{ color: whiteColor, fontSize: 20 }} aria-hidden />
-    </Box>
+      iconSize={24}
+      place={style}
+    />
   );
 }

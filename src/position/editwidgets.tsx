@@ -1,9 +1,8 @@
 // Pieces shared by the stop-loss/target page and the partial-close page: the page's
 // layout, the numeric field with its minus and plus buttons, the strip of live sell and
 // buy prices, and the page's own red banner for a refused value.
+
 import AddIcon from "@mui/icons-material/Add";
-import CheckCircleIcon from "@mui/icons-material/CheckCircle";
-import CloseIcon from "@mui/icons-material/Close";
 import RemoveIcon from "@mui/icons-material/Remove";
 import { Box, Button, Divider, IconButton, InputBase, Typography } from "@mui/material";
 import type { ReactNode, RefObject } from "react";
@@ -15,9 +14,9 @@ import {
   lightBoxColor,
   positionBlueColor,
   redColor,
-  whiteColor,
 } from "../const/colors";
 import { buyPrice, sellPrice } from "../market/symbols";
+import { BannerBox } from "../widgets/bannerbox";
 import { PageFrame } from "../widgets/pageframe";
 
 /** The leading part of an input that is a decimal number being typed: digits, at most one point, digits. */
@@ -211,34 +210,14 @@ export function PriceStrip({ bare }: { bare: string }): ReactNode {
 export function PageErrorBanner({ shown, text }: { shown: boolean; text: string | null }): ReactNode {
   if (!shown) return null;
   return (
-    <Box
+    <BannerBox
+      color={failColor}
+      text={text ?? ""}
+      testId="page-error"
+      textTestId="page-error-text"
       role="alert"
-      data-testid="page-error"
-      sx={{
-        position: "fixed",
-        left: 10,
-        bottom: 20,
-        width: "calc(min(100vw, 480px) * 0.75)",
-        bgcolor: failColor,
-        borderRadius: "8px",
-        px: 1.5,
-        py: 1,
-        display: "flex",
-        alignItems: "center",
-        gap: 1,
-        boxSizing: "border-box",
-        zIndex: 1500,
-      }}
-    >
-      <CheckCircleIcon sx={{ color: whiteColor, fontSize: 22 }} />
-      <Typography
-        component="span"
-        data-testid="page-error-text"
-        sx={{ color: whiteColor, fontSize: 12, flex: 1 }}
-      >
-        {text ?? ""}
-      </Typography>
-      <CloseIcon sx={{ color: whiteColor, fontSize: 20 }} aria-hidden />
-    </Box>
+      iconSize={22}
+      place={{ position: "fixed", left: 10, bottom: 20 }}
+    />
   );
 }
