@@ -126,33 +126,30 @@ export function register(app: FastifyInstance, broker: Broker): void {
     return sendJson(reply, { status: "success", message: "Registered Successfully", token });
   });
 
-  app.post("/mail/auto_verify_email.php", async (req, reply) => {
-    if (!attempts.take(`verify-address|${address(req)}`, limits.verifyMailPerAddress)) {
-      return sendJsonText(reply, failAnswer(TOO_MANY_ATTEMPTS));
-    }
-    const account = accounts().forToken(field(req, "token"));
-    if (!account) return sendJsonText(reply, failAnswer("Invalid token"));
-    if (account.verified) return sendJsonText(reply, failAnswer("Email already verified"));
-    if (!accounts().takeVerifyMailSlot(account.id)) {
-      return sendJsonText(reply, failAnswer("Re-try after 30 seconds"));
-    }
-    sendVerifyMail(req, account.id);
-    return sendJsonText(reply, { status: "success", message: "Verification mail sent" });
-  });
-
-  app.post("/mail/indexo.php", async (req, reply) => {
-    if (!attempts.take(`verify-address|${address(req)}`, limits.verifyMailPerAddress)) {
-      return sendJsonText(reply, failAnswer(TOO_MANY_ATTEMPTS));
-    }
-    const account = accounts().forToken(field(req, "token"));
-    if (!account) return sendJsonText(reply, failAnswer("Invalid token"));
-    if (account.verified) return sendJsonText(reply, failAnswer("Email already verified"));
-    if (!accounts().takeVerifyMailSlot(account.id)) {
-      return sendJsonText(reply, failAnswer("Re-try after 30 seconds"));
-    }
-    const mailId = sendVerifyMail(req, account.id);
-    return sendJsonText(reply, { status: "success", message: "Verification mail sent", tokenx: mailId });
-  });
+  // A verification mail for the account of the token sent: the sign-up's own mail and
+  // the verification screen's resend, which also names the mail it sent.
+  const verifyMailRequest =
+    (answer: (mailId: string) => Record<string, unknown>) =>
+    async (req: FastifyRequest, reply: FastifyReply) => {
+      if (!attempts.take(`verify-address|${address(req)}`, limits.verifyMailPerAddress)) {
+        return sendJsonText(reply, failAnswer(TOO_MANY_ATTEMPTS));
+      }
+      const account = accounts().forToken(field(req, "token"));
+      if (!account) return sendJsonText(reply, failAnswer("Invalid token"));
+      if (account.verified) return sendJsonText(reply, failAnswer("Email already verified"));
+      if (!accounts().takeVerifyMailSlot(account.id)) {
+        return sendJsonText(reply, failAnswer("Re-try after 30 seconds"));
+      }
+      return sendJsonText(reply, answer(sendVerifyMail(req, account.id)));
+    };
+  app.post(
+    "/mail/auto_verify_email.php",
+    verifyMailRequest(() => ({ status: "success", message: "Verification mail sent" })),
+  );
+  app.post(
+    "/mail/indexo.php",
+    verifyMailRequest((mailId) => ({ status: "success", message: "Verification mail sent", tokenx: mailId })),
+  );
 
   app.get("/mail/verify_email.php", async (req, reply) => {
     const account = accounts().redeemCode(field(req, "code"), "verify", true);
