@@ -379,3 +379,22 @@ export function setPasswordCost(store: BrokerStore, cost: number): void {
 export function accountsOf(store: BrokerStore): AccountBook {
   return store.part("accounts", () => new AccountBook(store, passwordCosts.get(store)));
 }
+
+/** The answer to a token that names no live session. */
+export const INVALID_SESSION = "Invalid session";
+/** The answer to a read-only (investor) login that tries to change something. */
+export const SPECTATOR_MESSAGE = "You are in Spectator Mode";
+
+/**
+ * The account a session may change (orders, watchlists), or the refusal to answer
+ * with: no live session, or a read-only login whatever the client sent.
+ */
+export function changingAccount(
+  store: BrokerStore,
+  token: unknown,
+): { accountId: string } | { refusal: string } {
+  const accountId = store.accountFor(token);
+  if (!accountId) return { refusal: INVALID_SESSION };
+  if (accountsOf(store).get(accountId)?.mode === "investor") return { refusal: SPECTATOR_MESSAGE };
+  return { accountId };
+}

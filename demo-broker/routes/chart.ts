@@ -12,12 +12,12 @@
 //   GET /book/modify.php?token&id&name=sl|tp&val&fingerprint
 //   GET /book/modifypendingorder.php?token&id&name=sl|tp|trigger&val&fingerprint
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { accountsOf } from "../accounts";
+import { changingAccount } from "../accounts";
 import { NONE, orderBook } from "../orders";
 import { type Broker, failAnswer, field, sendJson, sendJsonText } from "../server";
 import { type PriceSimulator, seededRandom } from "../simulator";
 import { roundPrice, SYMBOLS, type SymbolDef, symbolByBare, symbolById } from "../symbols";
-import { decimalField, INVALID_SESSION, levelRefusal, SPECTATOR_MESSAGE } from "./positions";
+import { decimalField, levelRefusal } from "./positions";
 import { streamHub } from "./stream";
 
 /** Seconds per candle of each resolution the history offers. */
@@ -292,16 +292,12 @@ export function register(app: FastifyInstance, broker: Broker): void {
 
   /** The account of a session that may change orders, or null with the refusal sent. */
   const actor = (req: FastifyRequest, reply: FastifyReply): string | null => {
-    const accountId = broker.store.accountFor(field(req, "token"));
-    if (!accountId) {
-      void sendJsonText(reply, failAnswer(INVALID_SESSION));
+    const who = changingAccount(broker.store, field(req, "token"));
+    if ("refusal" in who) {
+      void sendJsonText(reply, failAnswer(who.refusal));
       return null;
     }
-    if (accountsOf(broker.store).get(accountId)?.mode === "investor") {
-      void sendJsonText(reply, failAnswer(SPECTATOR_MESSAGE));
-      return null;
-    }
-    return accountId;
+    return who.accountId;
   };
   const level = (text: string) => (text === NONE ? 0 : Number(text) || 0);
 

@@ -2,7 +2,7 @@
 // in a new order, and the store that the watchlist read ("/user/getfav.php") answers
 // from. Every change is announced on the account's stream as "updateWatchlist".
 import type { FastifyInstance } from "fastify";
-import { accountsOf } from "../accounts";
+import { accountsOf, SPECTATOR_MESSAGE } from "../accounts";
 import { notifications, notify } from "../notify";
 import { type Broker, failAnswer, field, sendJsonText } from "../server";
 import { symbolById } from "../symbols";
@@ -100,9 +100,6 @@ function announce(broker: Broker, accountId: string): void {
   notify(broker.store, accountId, notifications.watchlistChanged());
 }
 
-/** Read-only (investor) logins may look at their lists but not change them. */
-export const READ_ONLY_MESSAGE = "You are in Spectator Mode";
-
 function isReadOnly(broker: Broker, token: unknown): boolean {
   return accountsOf(broker.store).forToken(token)?.mode === "investor";
 }
@@ -114,7 +111,7 @@ export function register(app: FastifyInstance, broker: Broker): void {
   app.get("/user/favourite.php", async (req, reply) => {
     const accountId = broker.store.accountFor(field(req, "token"));
     if (!accountId) return sendJsonText(reply, failAnswer("Invalid session"));
-    if (isReadOnly(broker, field(req, "token"))) return sendJsonText(reply, failAnswer(READ_ONLY_MESSAGE));
+    if (isReadOnly(broker, field(req, "token"))) return sendJsonText(reply, failAnswer(SPECTATOR_MESSAGE));
     let data: unknown;
     try {
       data = JSON.parse(field(req, "data") ?? "");
@@ -151,7 +148,7 @@ export function register(app: FastifyInstance, broker: Broker): void {
   app.post("/dashboard/api/updateFavorite.php", async (req, reply) => {
     const accountId = broker.store.accountFor(field(req, "token"));
     if (!accountId) return sendJsonText(reply, failAnswer("Invalid session"));
-    if (isReadOnly(broker, field(req, "token"))) return sendJsonText(reply, failAnswer(READ_ONLY_MESSAGE));
+    if (isReadOnly(broker, field(req, "token"))) return sendJsonText(reply, failAnswer(SPECTATOR_MESSAGE));
     const section = watchNumber(field(req, "section"));
     if (section === null) return sendJsonText(reply, failAnswer("Invalid watchlist"));
     const text = field(req, "list");

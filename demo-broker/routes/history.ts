@@ -1,12 +1,13 @@
 // The account's history: one page of a period with the period's totals, and the
 // spreadsheet export of a whole period, which the app opens in the browser (so the
 // export reads the session token from its query).
+
 import ExcelJS from "exceljs";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { INVALID_SESSION } from "../accounts";
 import { HISTORY_FILTERS, type HistoryFilter, type HistoryRow, orderBook } from "../orders";
 import { type Broker, failAnswer, field, sendJsonText } from "../server";
 
-const INVALID_SESSION = "Invalid session";
 const INVALID_RANGE = "Please select a valid date range";
 
 /** The rows' sheet ("History" itself is a name Excel keeps for itself). */

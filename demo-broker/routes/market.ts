@@ -2,14 +2,13 @@
 // leverage, the symbol catalogue, the stored watchlists, the order counts, and the
 // day's range on the chart data base (this same host).
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { accountsOf, USER_GROUPS } from "../accounts";
+import { accountsOf, INVALID_SESSION, USER_GROUPS } from "../accounts";
 import { orderBook } from "../orders";
 import { type Broker, failAnswer, field, sendJson, sendJsonText } from "../server";
 import { groupSettings, type SymbolDef, symbolByBare, symbolCatalogue, symbolSpecMap } from "../symbols";
 import { favouriteStore } from "./favourites";
 import { streamHub } from "./stream";
 
-const INVALID_SESSION = "Invalid session";
 /** Most symbols one day's-range request answers for. */
 const MAX_RANGE_SYMBOLS = 500;
 

@@ -1,10 +1,10 @@
 // The account's orders: the full order list and one order by id (the history is in
 // ./history).
+
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import { INVALID_SESSION } from "../accounts";
 import { orderBook } from "../orders";
 import { type Broker, failAnswer, field, sendJson } from "../server";
-
-const INVALID_SESSION = "Invalid session";
 
 export function register(app: FastifyInstance, broker: Broker): void {
   const book = () => orderBook(broker.store);

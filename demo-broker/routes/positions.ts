@@ -4,15 +4,13 @@
 // account's stream by the order book; read-only (investor) logins are refused every
 // one of them, whatever the client sends.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { accountsOf } from "../accounts";
+import { changingAccount, INVALID_SESSION } from "../accounts";
 import { notifications, notify } from "../notify";
 import { type DemoOrder, orderBook, type QuoteSource } from "../orders";
 import { type Broker, failAnswer, field, sendJsonText } from "../server";
 import { symbolById } from "../symbols";
 import { streamHub } from "./stream";
 
-export const INVALID_SESSION = "Invalid session";
-export const SPECTATOR_MESSAGE = "You are in Spectator Mode";
 /** The most ids one bulk request may name. */
 export const MAX_BULK_IDS = 500;
 
@@ -98,16 +96,12 @@ export function register(app: FastifyInstance, broker: Broker): void {
       fail(r, INVALID_SESSION);
       return null;
     }
-    const accountId = broker.store.accountFor(token);
-    if (!accountId) {
-      fail(r, INVALID_SESSION);
+    const who = changingAccount(broker.store, token);
+    if ("refusal" in who) {
+      fail(r, who.refusal);
       return null;
     }
-    if (accountsOf(broker.store).get(accountId)?.mode === "investor") {
-      fail(r, SPECTATOR_MESSAGE);
-      return null;
-    }
-    return accountId;
+    return who.accountId;
   };
 
   const position = (accountId: string, id: string): DemoOrder | undefined => {

@@ -4,13 +4,14 @@
 // until the price reaches their trigger. Each change is announced on the account's
 // stream by the order book. Read-only (investor) logins are refused whatever the
 // client sends.
+
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { accountsOf } from "../accounts";
+import { changingAccount } from "../accounts";
 import { type Side as OrderSide, orderBook, type QuoteSource, usdRate } from "../orders";
 import { type Broker, CONTROL_PATH, failAnswer, field, sendJson, sendJsonText } from "../server";
 import type { BrokerStore } from "../store";
 import { type SymbolDef, symbolById } from "../symbols";
-import { decimalField, INVALID_SESSION, lotStepOf, SPECTATOR_MESSAGE } from "./positions";
+import { decimalField, lotStepOf } from "./positions";
 import { accountEquity, streamHub } from "./stream";
 
 export const PLACE_ORDER_PATH = "/trade/placeorder.php";
@@ -95,9 +96,9 @@ export function register(app: FastifyInstance, broker: Broker): void {
   };
 
   app.get(PLACE_ORDER_PATH, async (req, r) => {
-    const accountId = broker.store.accountFor(field(req, "token"));
-    if (!accountId) return fail(r, INVALID_SESSION);
-    if (accountsOf(broker.store).get(accountId)?.mode === "investor") return fail(r, SPECTATOR_MESSAGE);
+    const who = changingAccount(broker.store, field(req, "token"));
+    if ("refusal" in who) return fail(r, who.refusal);
+    const accountId = who.accountId;
 
     const sym = symbolById(field(req, "symbol") ?? "");
     if (!sym) return fail(r, "Invalid symbol");
