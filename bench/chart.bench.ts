@@ -8,11 +8,10 @@
 //
 //   npm run bench            (BENCH_SECONDS=10 for a quick look)
 
-import { mkdirSync, writeFileSync } from "node:fs";
 import type { Browser, CDPSession, Frame, Page } from "playwright-core";
 import { DEMO_LOGINS } from "../demo-broker/accounts";
 import { launchBrowser, startStack } from "../e2e/harness";
-import { buildForBench } from "./common";
+import { buildForBench, reportRuns } from "./common";
 
 const ASSET_PORT = Number(process.env.BENCH_CHART_ASSET_PORT || 5740);
 const CHART_PORT = Number(process.env.BENCH_CHART_PAGE_PORT || 5741);
@@ -273,14 +272,7 @@ async function main(): Promise<void> {
         ]),
       ),
     );
-    for (const r of results) {
-      console.log(`${r.name}:`);
-      for (const line of verdict(r)) console.log(`  ${line}`);
-    }
-    mkdirSync("bench/results", { recursive: true });
-    const file = `bench/results/chart-${new Date().toISOString().replace(/[:.]/g, "-")}.json`;
-    writeFileSync(file, `${JSON.stringify({ tickMs: TICK_MS, seconds: SECONDS, results }, null, 2)}\n`);
-    console.log(`\nFigures written to ${file}`);
+    reportRuns("chart", results, verdict, { tickMs: TICK_MS, seconds: SECONDS, results });
   } finally {
     await browser.close();
     await stack.stop();

@@ -133,3 +133,17 @@ export function writeResults(name: string, figures: unknown): string {
   writeFileSync(file, `${JSON.stringify(figures, null, 2)}\n`);
   return file;
 }
+
+/** Prints each run's verdict lines, writes the figures and says where. */
+export function reportRuns<R extends { name: string }>(
+  name: string,
+  results: readonly R[],
+  verdict: (r: R) => string[],
+  figures: unknown,
+): void {
+  for (const r of results) {
+    console.log(`${r.name}:`);
+    for (const line of verdict(r)) console.log(`  ${line}`);
+  }
+  console.log(`\nFigures written to ${writeResults(name, figures)}`);
+}

@@ -8,11 +8,11 @@
 //
 //   npm run bench            (BENCH_SECONDS=10 for a quick look)
 
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import type { CDPSession, Page } from "playwright-core";
 import { DEMO_LOGINS } from "../demo-broker/accounts";
 import { launchBrowser, startStack } from "../e2e/harness";
-import { buildForBench } from "./common";
+import { buildForBench, reportRuns } from "./common";
 
 const ASSET_PORT = Number(process.env.BENCH_ORDER_ASSET_PORT || 5670);
 const DEMO_PORT = Number(process.env.BENCH_ORDER_DEMO_PORT || 5675);
@@ -175,14 +175,7 @@ async function main(): Promise<void> {
         ]),
       ),
     );
-    for (const r of results) {
-      console.log(`${r.name}:`);
-      for (const line of verdict(r)) console.log(`  ${line}`);
-    }
-    mkdirSync("bench/results", { recursive: true });
-    const file = `bench/results/order-${new Date().toISOString().replace(/[:.]/g, "-")}.json`;
-    writeFileSync(file, `${JSON.stringify({ tickMs: TICK_MS, seconds: SECONDS, results }, null, 2)}\n`);
-    console.log(`\nFigures written to ${file}`);
+    reportRuns("order", results, verdict, { tickMs: TICK_MS, seconds: SECONDS, results });
     await context.close();
   } finally {
     await browser.close();

@@ -8,7 +8,7 @@
 //
 //   npm run bench            (BENCH_SECONDS=10 for a quick look)
 
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
 import { DEMO_LOGINS } from "../demo-broker/accounts";
@@ -18,7 +18,7 @@ import { createBroker } from "../demo-broker/server";
 import { SYMBOLS } from "../demo-broker/symbols";
 import { launchBrowser } from "../e2e/harness";
 import { closeAssetServer, loopbackOrigins, startAssetServer } from "../scripts/assetserver";
-import { buildForBench } from "./common";
+import { buildForBench, reportRuns } from "./common";
 
 const ASSET_PORT = Number(process.env.BENCH_ASSET_PORT || 5660);
 const CHART_PORT = Number(process.env.BENCH_CHART_PORT || 5661);
@@ -285,17 +285,13 @@ async function main(): Promise<void> {
         ]),
       ),
     );
-    for (const r of results) {
-      console.log(`${r.name}:`);
-      for (const line of verdict(r)) console.log(`  ${line}`);
-    }
-    mkdirSync("bench/results", { recursive: true });
-    const file = `bench/results/positions-${new Date().toISOString().replace(/[:.]/g, "-")}.json`;
-    writeFileSync(
-      file,
-      `${JSON.stringify({ open: OPEN_COUNT, pending: PENDING_COUNT, tickMs: TICK_MS, seconds: SECONDS, results }, null, 2)}\n`,
-    );
-    console.log(`\nFigures written to ${file}`);
+    reportRuns("positions", results, verdict, {
+      open: OPEN_COUNT,
+      pending: PENDING_COUNT,
+      tickMs: TICK_MS,
+      seconds: SECONDS,
+      results,
+    });
     await context.close();
   } finally {
     await browser.close();
