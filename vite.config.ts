@@ -18,6 +18,8 @@ export default defineConfig({
     emptyOutDir: true,
     assetsDir: "static",
     sourcemap: false,
+    // A benchmark build that is to be profiled keeps its names.
+    minify: process.env.VELMORA_BENCH_PROFILE ? false : undefined,
     rollupOptions: {
       input: {
         app: resolve(import.meta.dirname, "index.html"),

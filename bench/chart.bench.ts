@@ -8,10 +8,18 @@
 //
 //   npm run bench            (BENCH_SECONDS=10 for a quick look)
 
+import { writeFileSync } from "node:fs";
 import type { Browser, CDPSession, Frame, Page } from "playwright-core";
 import { DEMO_LOGINS } from "../demo-broker/accounts";
 import { launchBrowser, startStack } from "../e2e/harness";
-import { buildForBench, reportRuns } from "./common";
+import {
+  buildForBench,
+  printCpuProfile,
+  printTraceSummary,
+  recordTrace,
+  reportRuns,
+  type TraceEvent,
+} from "./common";
 
 const ASSET_PORT = Number(process.env.BENCH_CHART_ASSET_PORT || 5740);
 const CHART_PORT = Number(process.env.BENCH_CHART_PAGE_PORT || 5741);
@@ -19,7 +27,9 @@ const DEMO_PORT = Number(process.env.BENCH_CHART_DEMO_PORT || 5745);
 const DIST_DIR = "dist-bench-chart";
 const SECONDS = Number(process.env.BENCH_SECONDS || 60);
 const WARM_UP_MS = 3000;
-const TICK_MS = 100;
+// Not 100 ms: ticks then fall at every point of the display's 16.7 ms frame in turn (every 100 ms
+// each would fall at the same point for many seconds, and a run would measure that one phase).
+const TICK_MS = 101;
 const LIVE = DEMO_LOGINS.find((l) => l.id === "100001")!;
 const TARGETS = { firstCandlesMs: 300, firstFrameShare: 99, firstFrameShareThrottled: 95, heapGrowthMb: 5 };
 
@@ -29,9 +39,10 @@ const TARGETS = { firstCandlesMs: 300, firstFrameShare: 99, firstFrameShareThrot
 // keeps every frame's start.
 const PROBE = `(() => {
   const epoch = () => performance.timeOrigin + performance.now();
-  const state = { recording: false, arrivals: [], drawn: [], frames: [], longTasks: [] };
+  const state = { recording: false, arrivals: [], drawn: [], longTasks: [] };
+  let unread = [];
   window.__chartBench = {
-    start() { state.recording = true; state.arrivals = []; state.drawn = []; state.frames = []; state.longTasks = []; },
+    start() { state.recording = true; state.arrivals = []; state.drawn = []; state.longTasks = []; unread = []; },
     stop() { state.recording = false; return state; },
   };
   new PerformanceObserver((list) => {
@@ -46,24 +57,34 @@ const PROBE = `(() => {
       // The callback gets the start of the frame it runs in: the frame that draws the tick.
       queueMicrotask(() => requestAnimationFrame((ts) => state.drawn.push({ at, frame: performance.timeOrigin + ts, done: epoch(), a: q.a, o: q.o })));
     }, true);
-    const loop = (ts) => { if (state.recording) state.frames.push(performance.timeOrigin + ts); requestAnimationFrame(loop); };
-    requestAnimationFrame(loop);
     return;
   }
+  // The socket's frames are only stamped as they arrive and read later, once a second:
+  // reading them there would delay the app's own handler, which runs next.
+  const readArrivals = () => {
+    for (const { t, data } of unread) {
+      if (!data.startsWith('{"type":"tick"')) continue;
+      const i = data.indexOf('"XAUUSD":{');
+      if (i < 0) continue;
+      try {
+        const q = JSON.parse(data.slice(i + 9, data.indexOf("}", i) + 1));
+        state.arrivals.push({ t, a: Number(q.a), o: Number(q.o) });
+      } catch {}
+    }
+    unread = [];
+  };
+  setInterval(readArrivals, 1000);
+  const stop = window.__chartBench.stop;
+  window.__chartBench.stop = () => {
+    readArrivals();
+    return stop();
+  };
   const Native = window.WebSocket;
   window.WebSocket = class extends Native {
     constructor(url, protocols) {
       super(url, protocols);
       this.addEventListener("message", (e) => {
-        if (!state.recording || typeof e.data !== "string" || !e.data.startsWith('{"type":"tick"')) return;
-        const t = epoch();
-        // Only the chart symbol's quote is read here, so the probe adds little before the app's handler.
-        const i = e.data.indexOf('"XAUUSD":{');
-        if (i < 0) return;
-        try {
-          const q = JSON.parse(e.data.slice(i + 9, e.data.indexOf("}", i) + 1));
-          state.arrivals.push({ t, a: Number(q.a), o: Number(q.o) });
-        } catch {}
+        if (state.recording && typeof e.data === "string") unread.push({ t: epoch(), data: e.data });
       });
     }
   };
@@ -72,7 +93,6 @@ const PROBE = `(() => {
 interface Probe {
   arrivals: Array<{ t: number; a: number; o: number }>;
   drawn: Array<{ at: number; frame: number; done: number; a: number; o: number }>;
-  frames: number[];
   longTasks: Array<{ t: number; d: number }>;
 }
 
@@ -118,6 +138,23 @@ async function chartFrame(page: Page): Promise<Frame> {
     await page.waitForTimeout(100);
   }
   throw new Error("the chart page drew no candles");
+}
+
+const SYNC_MARK = "velmora-bench-sync";
+const FRAME_TRACE = ["disabled-by-default-devtools.timeline.frame", "blink.user_timing"];
+
+/**
+ * The start of every frame of the renderer's main thread in a trace, in ms since the
+ * epoch (as the probes stamp): the trace's clock is set by a mark made at `markAt`.
+ */
+function frameStarts(events: TraceEvent[], markAt: number): number[] {
+  const mark = events.find((e) => e.name === SYNC_MARK);
+  if (!mark) throw new Error("the trace lacks the benchmark's mark");
+  const offset = markAt - mark.ts / 1000;
+  return events
+    .filter((e) => e.name === "BeginMainThreadFrame" && e.pid === mark.pid && e.tid === mark.tid)
+    .map((e) => e.ts / 1000 + offset)
+    .sort((a, b) => a - b);
 }
 
 /** Pairs each tick the app received with the chart's event for it (the same prices, in order). */
@@ -176,24 +213,41 @@ async function run(browser: Browser, name: string, rate: number): Promise<RunRes
     const stop = () => (window as unknown as { __chartBench: { stop(): Probe } }).__chartBench.stop();
     await frame.evaluate(start);
     await page.evaluate(start);
-    await page.waitForTimeout(SECONDS * 1000);
+    if (process.env.VELMORA_BENCH_PROFILE) {
+      if (process.env.VELMORA_BENCH_CPU) await printCpuProfile(cdp, 8000, 40);
+      const events = await recordTrace(cdp, 5000);
+      printTraceSummary(events);
+      writeFileSync(`/tmp/chart-trace-${rate}.json`, JSON.stringify(events));
+    }
+    // The frames are read from a trace: a probe that asked for an animation frame at
+    // every display refresh would keep a frame due all the time, which the app never
+    // does, and that frame would run ahead of the chart page's tick.
+    const traced = recordTrace(cdp, SECONDS * 1000, FRAME_TRACE);
+    await page.waitForTimeout(SECONDS * 1000 - 1000);
+    const syncAt = await frame.evaluate(
+      (name) => performance.timeOrigin + performance.mark(name).startTime,
+      SYNC_MARK,
+    );
+    const frames = frameStarts(await traced, syncAt);
     const app = await page.evaluate(stop);
     const chart = await frame.evaluate(stop);
     const heapEndMb = await heapMb(cdp);
 
-    const pairs = pair({ arrivals: app.arrivals, drawn: chart.drawn });
+    // Ticks too close to the end of the trace to have their frame in it are left out.
+    const pairs = pair({ arrivals: app.arrivals.filter((a) => a.t < syncAt - 200), drawn: chart.drawn });
     const latencies: number[] = [];
     let firstFrame = 0;
     for (const { arrival, drawn } of pairs) {
       if (!drawn) continue;
       latencies.push(drawn.done - arrival.t);
-      // The first frame that began after the tick arrived is the one that should draw it.
-      // The first frame that began after the tick arrived should draw it (the frame is
-      // told by its own start time, which its callbacks get). A frame that began just
-      // before the arrival but ran its callbacks after it, drawing the tick, is sooner still.
-      const next = chart.frames.find((f) => f >= arrival.t);
-      if (next !== undefined && drawn.frame <= next) firstFrame++;
+      // The first frame the renderer began after the tick arrived should be the one
+      // whose callbacks drew it.
+      const next = frames.find((f) => f >= arrival.t);
+      const drewIn = frames.findLast((f) => f <= drawn.done);
+      if (next !== undefined && drewIn !== undefined && drewIn <= next) firstFrame++;
     }
+    if (process.env.VELMORA_BENCH_DUMP)
+      writeFileSync(`/tmp/chart-pairs-${rate}.json`, JSON.stringify({ pairs, frames }));
     const sorted = [...latencies].sort((a, b) => a - b);
     const longTasks = [...app.longTasks, ...chart.longTasks].filter(
       (t, i, all) => all.findIndex((u) => Math.abs(u.t - t.t) < 1 && u.d === t.d) === i,

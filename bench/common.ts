@@ -147,3 +147,84 @@ export function reportRuns<R extends { name: string }>(
   }
   console.log(`\nFigures written to ${writeResults(name, figures)}`);
 }
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  hitCount?: number;
+  children?: number[];
+}
+
+/**
+ * Samples the page's script for the given time and prints the functions with the most
+ * self time (for finding where a frame's script goes; build with VELMORA_BENCH_PROFILE=1
+ * so that the names survive).
+ */
+export async function printCpuProfile(cdp: CDPSession, ms: number, top = 30): Promise<void> {
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.setSamplingInterval", { interval: 50 });
+  await cdp.send("Profiler.start");
+  await new Promise((r) => setTimeout(r, ms));
+  const { profile } = (await cdp.send("Profiler.stop")) as {
+    profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
+  };
+  const self = new Map<string, number>();
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  profile.samples.forEach((id, i) => {
+    const n = byId.get(id);
+    if (!n) return;
+    const f = n.callFrame;
+    const key = `${f.functionName || "(anonymous)"} ${f.url.split("/").pop()}:${f.lineNumber}`;
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  const total = [...self.values()].reduce((a, b) => a + b, 0);
+  console.log(`\nCPU profile over ${ms} ms: ${round(total)} ms sampled`);
+  for (const [k, v] of [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, top))
+    console.log(`${round(v).toString().padStart(8)} ms  ${round((100 * v) / total)} %  ${k}`);
+  // Time including callees, each function counted once per sample however deep it recurs.
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const inclusive = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const seen = new Set<string>();
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      const f = byId.get(at)?.callFrame;
+      if (!f?.url) continue;
+      const key = `${f.functionName || "(anonymous)"} ${f.url.split("/").pop()}:${f.lineNumber}`;
+      if (seen.has(key)) continue;
+      seen.add(key);
+      inclusive.set(key, (inclusive.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+    }
+  });
+  console.log("\nincluding callees:");
+  for (const [k, v] of [...inclusive.entries()].sort((a, b) => b[1] - a[1]).slice(0, top * 2))
+    console.log(`${round(v).toString().padStart(8)} ms  ${k}`);
+}
+
+/**
+ * Prints where each renderer main thread's time went in a trace: the total of each
+ * kind of event (nested events count within their parents too), the largest first.
+ */
+export function printTraceSummary(events: readonly TraceEvent[], top = 25): void {
+  const names = new Map<string, string>();
+  for (const e of events)
+    if (e.ph === "M" && e.name === "thread_name")
+      names.set(`${e.pid}:${e.tid}`, String((e.args as { name?: string } | undefined)?.name));
+  const byThread = new Map<string, Map<string, { ms: number; n: number }>>();
+  for (const e of events) {
+    if (e.ph !== "X" || !e.dur) continue;
+    const thread = `${e.pid}:${e.tid}`;
+    if (names.get(thread) !== "CrRendererMain") continue;
+    const sums = byThread.get(thread) ?? new Map<string, { ms: number; n: number }>();
+    byThread.set(thread, sums);
+    const s = sums.get(e.name) ?? { ms: 0, n: 0 };
+    s.ms += e.dur / 1000;
+    s.n++;
+    sums.set(e.name, s);
+  }
+  for (const [thread, sums] of byThread) {
+    console.log(`\nrenderer main thread ${thread}:`);
+    for (const [name, s] of [...sums.entries()].sort((a, b) => b[1].ms - a[1].ms).slice(0, top))
+      console.log(`${round(s.ms).toString().padStart(9)} ms ${String(s.n).padStart(6)}x  ${name}`);
+  }
+}

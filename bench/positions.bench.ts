@@ -8,7 +8,7 @@
 //
 //   npm run bench            (BENCH_SECONDS=10 for a quick look)
 
-import { readFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
 import { DEMO_LOGINS } from "../demo-broker/accounts";
@@ -18,7 +18,7 @@ import { createBroker } from "../demo-broker/server";
 import { SYMBOLS } from "../demo-broker/symbols";
 import { launchBrowser } from "../e2e/harness";
 import { closeAssetServer, loopbackOrigins, startAssetServer } from "../scripts/assetserver";
-import { buildForBench, reportRuns } from "./common";
+import { buildForBench, printCpuProfile, printTraceSummary, recordTrace, reportRuns } from "./common";
 
 const ASSET_PORT = Number(process.env.BENCH_ASSET_PORT || 5660);
 const CHART_PORT = Number(process.env.BENCH_CHART_PORT || 5661);
@@ -26,7 +26,9 @@ const DEMO_PORT = Number(process.env.BENCH_DEMO_PORT || 5665);
 const DIST_DIR = "dist-bench-positions";
 const SECONDS = Number(process.env.BENCH_SECONDS || 60);
 const WARM_UP_MS = 5000;
-const TICK_MS = 100;
+// Not 100 ms: ticks then fall at every point of the display's 16.7 ms frame in turn (every 100 ms
+// each would fall at the same point for many seconds, and a run would measure that one phase).
+const TICK_MS = 101;
 const OPEN_COUNT = 200;
 const PENDING_COUNT = 50;
 const LIVE = DEMO_LOGINS.find((l) => l.id === "100001")!;
@@ -146,6 +148,12 @@ async function run(page: Page, cdp: CDPSession, name: string, rate: number): Pro
   await page.waitForTimeout(WARM_UP_MS);
   const heapStartMb = await heapMb(cdp);
   await page.evaluate(() => (window as unknown as { __bench: { start(): void } }).__bench.start());
+  if (process.env.VELMORA_BENCH_PROFILE) {
+    await printCpuProfile(cdp, 10_000);
+    const events = await recordTrace(cdp, 5000);
+    printTraceSummary(events);
+    writeFileSync(`/tmp/positions-trace-${rate}.json`, JSON.stringify(events));
+  }
   await page.waitForTimeout(SECONDS * 1000);
   const f = (await page.evaluate(() =>
     (window as unknown as { __bench: { stop(): unknown } }).__bench.stop(),

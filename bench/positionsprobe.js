@@ -39,9 +39,11 @@
         maxRows: 0,
         startedAt: performance.now(),
       });
+      unread = [];
       seen = null;
     },
     stop() {
+      readFrames();
       state.recording = false;
       return {
         equities: state.firstFrame + state.laterFrame + state.neverShown + state.equities.length,
@@ -68,6 +70,23 @@
     return out;
   };
 
+  let unread = [];
+  let ensureLoop = () => {};
+  const readFrames = () => {
+    for (const { t, data } of unread) {
+      try {
+        if (data.startsWith('{"type":"equity"')) {
+          state.equities.push({ t, frames: 0, profits: decode(JSON.parse(data).data.liveprofit) });
+        } else if (data.startsWith('{"type":"tick"')) {
+          state.ticks.push({ t, data: JSON.parse(data).data });
+        }
+      } catch {
+        /* not one of ours after all */
+      }
+    }
+    unread = [];
+  };
+
   const handled = new MessageChannel();
   handled.port1.onmessage = (e) => {
     if (state.recording) state.handling.push(performance.now() - e.data);
@@ -83,15 +102,9 @@
         const t = performance.now();
         // The first task after this one: the app's handling of the frame, the rebuild included, is done.
         handled.port2.postMessage(t);
-        try {
-          if (e.data.startsWith('{"type":"equity"')) {
-            state.equities.push({ t, frames: 0, profits: decode(JSON.parse(e.data).data.liveprofit) });
-          } else if (e.data.startsWith('{"type":"tick"')) {
-            state.ticks.push({ t, data: JSON.parse(e.data).data });
-          }
-        } catch {
-          /* not one of ours after all */
-        }
+        // Only stamped here; read after the next frame, so as not to delay the app's handler.
+        unread.push({ t, data: e.data });
+        ensureLoop();
       });
     }
   }
@@ -147,6 +160,7 @@
   afterPaint.port1.onmessage = () => {
     if (!state.recording) return;
     const now = performance.now();
+    readFrames();
     state.maxRows = Math.max(
       state.maxRows,
       document.querySelectorAll('[data-testid="position-item"]').length,
@@ -186,10 +200,22 @@
     if (newestTick >= 0)
       for (const t of state.ticks.splice(0, newestTick + 1)) state.tickLatencies.push(now - t.t);
   };
+  // Frames are asked for only while a message waits to be seen (the app asks for the
+  // frames it needs itself): a frame asked for at every display refresh would always be
+  // due, and would run between the socket's messages where the app's would not.
+  let looping = false;
   const loop = () => {
     state.frameStart = performance.now();
     afterPaint.port2.postMessage(0);
+    if (state.recording && (unread.length > 0 || state.equities.length > 0 || state.ticks.length > 0)) {
+      requestAnimationFrame(loop);
+    } else {
+      looping = false;
+    }
+  };
+  ensureLoop = () => {
+    if (looping) return;
+    looping = true;
     requestAnimationFrame(loop);
   };
-  requestAnimationFrame(loop);
 })();

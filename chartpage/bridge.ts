@@ -15,6 +15,23 @@ declare global {
   }
 }
 
+const TICK_EVENT = "websocketMessage";
+const TICK_HEAD = `var event = new CustomEvent("${TICK_EVENT}", { detail: `;
+const TICK_TAIL = " });document.dispatchEvent(event);";
+
+/**
+ * The detail of the app's tick event text when the text is exactly that call with a
+ * JSON detail (as the app always sends it), else null: the text is then evaluated.
+ */
+export function tickEventDetail(source: string): { detail: unknown } | null {
+  if (!source.startsWith(TICK_HEAD) || !source.endsWith(TICK_TAIL)) return null;
+  try {
+    return { detail: JSON.parse(source.slice(TICK_HEAD.length, source.length - TICK_TAIL.length)) };
+  } catch {
+    return null;
+  }
+}
+
 export function installPageBridge(appOrigin: string = appOriginFor()): PageBridge {
   const pending = new Map<number, string>();
   let nextId = 1;
@@ -26,6 +43,12 @@ export function installPageBridge(appOrigin: string = appOriginFor()): PageBridg
     if (event.source !== parent || event.origin !== appOrigin || !isBridgeMessage(event.data)) return;
     const msg = event.data as AppToPage;
     if (msg.kind === "eval" && typeof msg.source === "string") {
+      // The tick event comes ten times a second: read as data, it needs no compiling.
+      const tick = tickEventDetail(msg.source);
+      if (tick !== null) {
+        document.dispatchEvent(new CustomEvent(TICK_EVENT, { detail: tick.detail }));
+        return;
+      }
       // Running the app's calls is this bridge's job: they come only from the app's
       // own window and origin (checked above), and their values arrive JSON-encoded.
       // Indirect eval: the calls run in the page's global scope.

@@ -1,6 +1,7 @@
 // The chart page's own logic (it ships as its own page; its modules live in chartpage/).
 import { describe, expect, it, vi } from "vitest";
 import { type ChartPageApp as App, ChartPageApp, type ChartView, QUIET_FEED_MS } from "../../chartpage/app";
+import { tickEventDetail } from "../../chartpage/bridge";
 import { applyTick, chartBaseUrl, parseHistory, priceFormatOf, tickPrice } from "../../chartpage/candles";
 import {
   cancelCall,
@@ -10,6 +11,7 @@ import {
   type OrderLine,
   OrderLineBook,
 } from "../../chartpage/lines";
+import { chartScripts } from "./bridge";
 
 const position = {
   id: "81001",
@@ -327,5 +329,17 @@ describe("the chart page", () => {
     app.pickSymbol("C:NOPE");
     app.changeChartSymbol({ toString: () => "EURUSD" }, 1);
     expect(app.ticker).toBe("XAUUSD");
+  });
+});
+
+describe("the tick event text", () => {
+  it("is read as data when it is exactly the app's call, and left to evaluation otherwise", () => {
+    const text = chartScripts.websocketMessage({ a: "2034.55", o: "2034.95", t: 1 });
+    expect(tickEventDetail(text)).toEqual({ detail: { a: 2034.55, o: 2034.95, t: 1 } });
+    expect(tickEventDetail(chartScripts.websocketMessage(undefined))).toEqual({ detail: null });
+    // Anything else is not a plain tick: evaluated as any other call.
+    expect(tickEventDetail(`${text}alert(1);`)).toBeNull();
+    expect(tickEventDetail(text.replace('{"a"', "(alert(1),{a"))).toBeNull();
+    expect(tickEventDetail(chartScripts.resetChart())).toBeNull();
   });
 });

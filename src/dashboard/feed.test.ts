@@ -125,6 +125,17 @@ describe("the feed handler", () => {
     expect(evaluated.at(-1)).toContain("{ detail: null }");
   });
 
+  it("hands the chart its tick before the state object notifies anyone", async () => {
+    withChart();
+    const socket = await open();
+    const seenAtNotify: number[] = [];
+    host.context.model.addListener(() => seenAtNotify.push(evaluated.length));
+    socket.deliverJson({ type: "tick", data: { EURUSD: { a: 1.1, o: 1.2 } } });
+    // The first notification of the frame already finds the chart page's text sent.
+    expect(seenAtNotify[0]).toBe(1);
+    expect(evaluated[0]).toContain("websocketMessage");
+  });
+
   it("hands a hostile quote to the chart page as data, never as code", () => {
     const script = chartScripts.websocketMessage({ a: '1});alert("x");({', o: 1.2 });
     expect(script).toBe(

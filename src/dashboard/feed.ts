@@ -110,9 +110,19 @@ export function handleFeedFrame(host: FeedHost, kind: FeedKind, frame: unknown):
   if (!host.mounted) return;
   const context = host.context;
   try {
-    context.model.updateHomeContext(context);
-    if (typeof frame !== "string") throw new Error("a frame that is not text");
-    const message: unknown = JSON.parse(frame);
+    let message: unknown;
+    try {
+      if (typeof frame !== "string") throw new Error("a frame that is not text");
+      message = JSON.parse(frame);
+      // The chart page hears of a tick before anything else runs, the state object's
+      // notification included: its message is then queued ahead of the frame that the
+      // app's own rebuild asks for.
+      if (isJsonObject(message) && message.type === "tick" && isJsonObject(message.data)) {
+        quietly(sendRandomDataToWebView(message.data));
+      }
+    } finally {
+      context.model.updateHomeContext(context);
+    }
     if (!isJsonObject(message)) throw new Error("a frame that is not a JSON object");
     const type = message.type;
 
@@ -121,9 +131,6 @@ export function handleFeedFrame(host: FeedHost, kind: FeedKind, frame: unknown):
     }
     if (type === "tick") {
       if (!isJsonObject(message.data)) throw new Error("a tick without a map");
-      // The chart page hears of the tick before the app's own listeners run: its message
-      // is then queued ahead of a frame that falls due while the app rebuilds.
-      quietly(sendRandomDataToWebView(message.data));
       host.lastFeedTime = Date.now();
       backoff.failures = 0;
       context.model.updateticker(nextTicker(dashboardState.ticker, message.data));

@@ -219,7 +219,7 @@ function SummaryWriteBack(): null {
 }
 
 export function VelmoraPositionPage(): ReactNode {
-  const model = useProviderModel();
+  const model = useProviderModel(true, true);
   const ctx = useScreenContext();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [menu, setMenu] = useState<BulkKind | null>(null);

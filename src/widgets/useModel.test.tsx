@@ -15,6 +15,14 @@ function Screen() {
   return <span>{m.accessToken}</span>;
 }
 
+let frameRenders = 0;
+
+function FrameScreen() {
+  const m = useProviderModel(true, true);
+  frameRenders++;
+  return <b>{m.accessToken}</b>;
+}
+
 function Service() {
   useProviderModel(false);
   renders++;
@@ -78,5 +86,31 @@ describe("useProviderModel", () => {
       await nextFrame();
     });
     expect(renders).toBe(before);
+  });
+
+  it("holds a frame-paced screen to the next frame, where the changes of several tasks meet in one rebuild", async () => {
+    const model = new ProviderModel();
+    const { container } = render(
+      <ProviderModelContext.Provider value={model}>
+        <Screen />
+        <FrameScreen />
+      </ProviderModelContext.Provider>,
+    );
+    await act(async () => nextFrame());
+    const before = renders;
+    const frameBefore = frameRenders;
+    await act(async () => {
+      model.updateAccessToken("tick");
+      await new Promise((r) => setTimeout(r, 0));
+      model.updateAccessToken("equity");
+      await Promise.resolve();
+    });
+    // The plain screen showed the first change at once; the frame-paced one waits.
+    expect(renders - before).toBe(1);
+    expect(frameRenders - frameBefore).toBe(0);
+    expect(container.querySelector("b")).toHaveTextContent("");
+    await act(async () => nextFrame());
+    expect(frameRenders - frameBefore).toBe(1);
+    expect(container.querySelector("b")).toHaveTextContent("equity");
   });
 });

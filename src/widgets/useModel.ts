@@ -13,7 +13,11 @@ class FrameClock {
   private builtThisFrame = false;
   private readonly subscribers = new Set<() => void>();
 
-  constructor(private readonly model: ProviderModel) {}
+  constructor(
+    private readonly model: ProviderModel,
+    /** Rebuilds only at the next animation frame, never at the end of the notifying task. */
+    private readonly atFrame = false,
+  ) {}
 
   // The first change in a frame rebuilds at the end of the current task, so a tick is
   // on screen at the very next paint; further changes in the same frame wait for the
@@ -22,7 +26,7 @@ class FrameClock {
   private readonly onNotify = () => {
     if (this.scheduled) return;
     this.scheduled = true;
-    if (this.builtThisFrame) {
+    if (this.builtThisFrame || this.atFrame) {
       requestFrame(this.frameTick);
     } else {
       this.markBuilt();
@@ -68,12 +72,14 @@ class FrameClock {
 }
 
 const clocks = new WeakMap<ProviderModel, FrameClock>();
+const frameClocks = new WeakMap<ProviderModel, FrameClock>();
 
-function clockFor(model: ProviderModel): FrameClock {
-  let c = clocks.get(model);
+function clockFor(model: ProviderModel, atFrame = false): FrameClock {
+  const map = atFrame ? frameClocks : clocks;
+  let c = map.get(model);
   if (!c) {
-    c = new FrameClock(model);
-    clocks.set(model, c);
+    c = new FrameClock(model, atFrame);
+    map.set(model, c);
   }
   return c;
 }
@@ -89,13 +95,17 @@ export const ListeningContext = createContext(true);
 
 /**
  * The nearest state object. With `listen` (the default) the calling component
- * rebuilds on the next frame after the object notifies.
+ * rebuilds on the next frame after the object notifies. With `atFrame` it rebuilds
+ * only in the next animation frame, never at the end of the notifying task: a screen
+ * that follows several messages arriving together (a tick and the account figures)
+ * then rebuilds, lays out and paints once for all of them, and a chart page that is
+ * handed the tick in the same task gets it before the app's own rebuild.
  */
-export function useProviderModel(listenWanted = true): ProviderModel {
+export function useProviderModel(listenWanted = true, atFrame = false): ProviderModel {
   const model = useContext(ProviderModelContext);
   if (!model) throw new Error("useProviderModel outside a ProviderModel scope");
   const listen = useContext(ListeningContext) && listenWanted;
-  const clock = clockFor(model);
+  const clock = clockFor(model, atFrame);
   useSyncExternalStore(
     listen ? clock.subscribe : noopSubscribe,
     listen ? clock.getSnapshot : zero,
