@@ -18,6 +18,8 @@ export default defineConfig({
     emptyOutDir: true,
     assetsDir: "static",
     sourcemap: false,
+    // A benchmark's profiling build keeps the names readable.
+    minify: process.env.VELMORA_BENCH_PROFILE ? false : undefined,
     rollupOptions: {
       input: {
         app: resolve(import.meta.dirname, "index.html"),

@@ -73,6 +73,11 @@ export class Themes {
             body: { backgroundColor: background, color: text, WebkitTapHighlightColor: "transparent" },
             "::selection": { backgroundColor: selectionColor },
             "*": { caretColor: primaryBlue },
+            // Border boxes everywhere, set on each element rather than inherited from the
+            // root as the baseline does: an explicitly inherited value keeps the style
+            // engine from sharing computed styles between like elements, which makes every
+            // newly drawn list row dearer to style.
+            "*, *::before, *::after": { boxSizing: "border-box" },
           },
         },
         MuiAppBar: {

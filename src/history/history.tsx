@@ -14,7 +14,13 @@ import { PageHeader } from "../widgets/pageframe";
 import { useProviderModel } from "../widgets/useModel";
 import { VirtualList } from "../widgets/virtuallist";
 import { choosePeriod, exportHistory, HISTORY_PERIODS, loadNextHistoryPage } from "./historyquery";
-import { HISTORY_OPEN_ROW_HEIGHT, HISTORY_ROW_HEIGHT, HistoryRowView, type TradeLabels } from "./historyrows";
+import {
+  HISTORY_OPEN_ROW_HEIGHT,
+  HISTORY_ROW_HEIGHT,
+  HistoryRowView,
+  installHistoryRowCss,
+  type TradeLabels,
+} from "./historyrows";
 import { isTradeRow } from "./historyservice";
 import { historyState } from "./state";
 import { HistoryTotalsBar } from "./totals";
@@ -25,6 +31,7 @@ export { HISTORY_PERIODS } from "./historyquery";
 const CustomRangeDialog = lazy(async () => ({ default: (await import("./customrange")).CustomRangeDialog }));
 
 export function VelmoraHistoryPage(): ReactNode {
+  installHistoryRowCss();
   const model = useProviderModel();
   const ctx = useScreenContext();
   const [customOpen, setCustomOpen] = useState(false);
