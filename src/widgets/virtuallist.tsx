@@ -2,9 +2,11 @@
 // are rendered, from the scroll position of the list's own scroll box. Rows may grow
 // (an expanded row is measured as it is drawn); section headers can stay stuck to
 // the top while their section scrolls under them; the end of the list can ask for
-// the next page.
+// the next page. A scroll redraws the list at once (the virtualiser flushes it with
+// the scroll event); the rows already drawn are kept as they are, and only the rows
+// coming into view are drawn.
 import { defaultRangeExtractor, type Range, useVirtualizer } from "@tanstack/react-virtual";
-import { type CSSProperties, type Key, type ReactNode, useCallback, useEffect, useRef } from "react";
+import { type CSSProperties, type Key, memo, type ReactNode, useCallback, useEffect, useRef } from "react";
 
 export interface VirtualListProps {
   /** Number of rows (headers included). */
@@ -84,27 +86,16 @@ export function VirtualList({
       <div style={{ height: virtualizer.getTotalSize(), position: "relative", width: "100%" }}>
         {items.map((item) => {
           const isSticky = sticky.includes(item.index);
-          const stuck = isSticky && activeSticky.current === item.index;
           return (
-            <div
+            <VirtualRow
               key={item.key}
-              data-index={item.index}
-              ref={fixedSize ? undefined : virtualizer.measureElement}
-              style={
-                stuck
-                  ? { position: "sticky", top: 0, left: 0, width: "100%", zIndex: 1 }
-                  : {
-                      position: "absolute",
-                      top: 0,
-                      left: 0,
-                      width: "100%",
-                      transform: `translateY(${item.start}px)`,
-                      zIndex: isSticky ? 1 : undefined,
-                    }
-              }
-            >
-              {renderRow(item.index)}
-            </div>
+              index={item.index}
+              start={item.start}
+              sticky={isSticky}
+              stuck={isSticky && activeSticky.current === item.index}
+              measure={fixedSize ? undefined : virtualizer.measureElement}
+              renderRow={renderRow}
+            />
           );
         })}
       </div>
@@ -112,3 +103,49 @@ export function VirtualList({
     </div>
   );
 }
+
+interface VirtualRowProps {
+  index: number;
+  start: number;
+  sticky: boolean;
+  stuck: boolean;
+  measure: ((el: HTMLElement | null) => void) | undefined;
+  renderRow: (index: number) => ReactNode;
+}
+
+/**
+ * One drawn row in its place. The list's owner hands a new `renderRow` whenever it
+ * rebuilds, which redraws every row; a redraw of the list alone (a scroll) keeps
+ * the rows that stay in view as they are.
+ */
+const VirtualRow = memo(function VirtualRow({
+  index,
+  start,
+  sticky,
+  stuck,
+  measure,
+  renderRow,
+}: VirtualRowProps): ReactNode {
+  return (
+    <div
+      data-index={index}
+      ref={measure}
+      style={
+        stuck
+          ? STUCK_ROW
+          : {
+              position: "absolute",
+              top: 0,
+              left: 0,
+              width: "100%",
+              transform: `translateY(${start}px)`,
+              zIndex: sticky ? 1 : undefined,
+            }
+      }
+    >
+      {renderRow(index)}
+    </div>
+  );
+});
+
+const STUCK_ROW: CSSProperties = { position: "sticky", top: 0, left: 0, width: "100%", zIndex: 1 };
