@@ -171,6 +171,7 @@ const HistoryView = memo(function HistoryView({
           testId="history-list"
           count={rows.length}
           fixedSize
+          recycleRows
           estimateSize={rowHeight}
           getKey={rowKey}
           onEndReached={onEndReached}

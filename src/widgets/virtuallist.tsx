@@ -27,8 +27,54 @@ export interface VirtualListProps {
   onEndReached?: () => void;
   /** Content below the rows inside the scroll box. */
   footer?: ReactNode;
+  /**
+   * Rows keep their elements as they scroll: a row leaving the view hands its
+   * elements to the one coming in, which redraws only what differs (a list of rows of
+   * one kind, where that is cheaper than making the elements anew).
+   */
+  recycleRows?: boolean;
   testId?: string;
   style?: CSSProperties;
+}
+
+const NO_STICKY: readonly number[] = [];
+
+/** The slots of the drawn rows by row index, and the next slot never handed out. */
+export interface RowSlots {
+  readonly byIndex: ReadonlyMap<number, number>;
+  readonly next: number;
+}
+
+export const NO_SLOTS: RowSlots = { byIndex: new Map(), next: 0 };
+
+/**
+ * Hands each drawn row a slot (the key of its elements). A row still in view keeps
+ * its slot; a row coming into view after the ones kept takes a slot that a row
+ * leaving gave up, so that scrolling on reuses the elements of the rows scrolled
+ * away (a jump that keeps none reuses them all). A row coming into view before the
+ * ones kept gets a new slot: moving elements to the front would have React move every
+ * kept row after them instead.
+ */
+export function assignSlots(previous: RowSlots, indexes: readonly number[]): RowSlots {
+  const byIndex = new Map<number, number>();
+  let firstKept = Number.POSITIVE_INFINITY;
+  for (const i of indexes) {
+    const slot = previous.byIndex.get(i);
+    if (slot === undefined) continue;
+    byIndex.set(i, slot);
+    if (i < firstKept) firstKept = i;
+  }
+  const freed: number[] = [];
+  for (const [i, slot] of previous.byIndex) if (!byIndex.has(i)) freed.push(slot);
+  let next = previous.next;
+  let reuse = 0;
+  const kept = byIndex.size > 0;
+  for (const i of indexes) {
+    if (byIndex.has(i)) continue;
+    if ((!kept || i > firstKept) && reuse < freed.length) byIndex.set(i, freed[reuse++]);
+    else byIndex.set(i, next++);
+  }
+  return { byIndex, next };
 }
 
 export function VirtualList({
@@ -41,12 +87,13 @@ export function VirtualList({
   overscan = 6,
   onEndReached,
   footer,
+  recycleRows = false,
   testId,
   style,
 }: VirtualListProps): ReactNode {
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const activeSticky = useRef(-1);
-  const sticky = stickyIndexes ?? [];
+  const sticky = stickyIndexes ?? NO_STICKY;
   const rangeExtractor = useCallback(
     (range: Range) => {
       if (sticky.length === 0) return defaultRangeExtractor(range);
@@ -68,6 +115,12 @@ export function VirtualList({
     rangeExtractor,
   });
   const items = virtualizer.getVirtualItems();
+  const slots = useRef(NO_SLOTS);
+  if (recycleRows)
+    slots.current = assignSlots(
+      slots.current,
+      items.map((item) => item.index),
+    );
   const last = items.at(-1)?.index ?? -1;
   const endRef = useRef(onEndReached);
   endRef.current = onEndReached;
@@ -88,7 +141,7 @@ export function VirtualList({
           const isSticky = sticky.includes(item.index);
           return (
             <VirtualRow
-              key={item.key}
+              key={recycleRows ? `slot-${slots.current.byIndex.get(item.index)}` : item.key}
               index={item.index}
               start={item.start}
               sticky={isSticky}
