@@ -10,11 +10,10 @@
 //
 //   npm run bench            (after the other benchmarks)
 
-import { mkdirSync, writeFileSync } from "node:fs";
 import type { CDPSession, Page, Route } from "playwright-core";
 import { DEMO_LOGINS } from "../demo-broker/accounts";
 import { launchBrowser, startStack } from "../e2e/harness";
-import { buildForBench } from "./common";
+import { buildForBench, percentile, reportRuns, round } from "./common";
 
 const ASSET_PORT = Number(process.env.BENCH_HISTORY_ASSET_PORT || 5760);
 const CHART_PORT = Number(process.env.BENCH_HISTORY_CHART_PORT || 5761);
@@ -95,11 +94,13 @@ async function widen(route: Route): Promise<void> {
   await route.fulfill({ response, body: JSON.stringify(historyPage(page)) });
 }
 
-// Runs in the page before the app: collects long tasks and frame intervals.
+// Runs in the page before the app: collects long tasks and frame intervals. A long
+// task counts for a phase when it began within it; the observer reports tasks a little
+// after they end, so a phase's figures are read once the frames after it have passed.
 const PROBE = `(() => {
-  const s = { longTasks: [], frames: [], recording: false, last: 0, maxRows: 0 };
+  const s = { longTasks: [], frames: [], recording: false, last: 0, maxRows: 0, from: 0 };
   new PerformanceObserver((list) => {
-    if (s.recording) for (const e of list.getEntries()) s.longTasks.push(e.duration);
+    for (const e of list.getEntries()) s.longTasks.push(e);
   }).observe({ type: "longtask", buffered: false });
   const frame = (t) => {
     if (s.recording) {
@@ -112,8 +113,16 @@ const PROBE = `(() => {
   };
   requestAnimationFrame(frame);
   window.__historyBench = {
-    start() { s.recording = true; s.longTasks = []; s.frames = []; s.maxRows = 0; s.last = 0; },
-    stop() { s.recording = false; return { longTasks: s.longTasks, frames: s.frames, maxRows: s.maxRows }; },
+    start() { s.recording = true; s.longTasks = []; s.frames = []; s.maxRows = 0; s.last = 0; s.from = performance.now(); },
+    stop() {
+      s.recording = false;
+      const until = performance.now();
+      return new Promise((resolve) => setTimeout(() => resolve({
+        longTasks: s.longTasks.filter((e) => e.startTime >= s.from && e.startTime < until).map((e) => e.duration),
+        frames: s.frames,
+        maxRows: s.maxRows,
+      }), 250));
+    },
   };
 })();`;
 
@@ -137,13 +146,6 @@ interface RunResult {
   heapMb: number;
 }
 
-const round = (x: number, d = 1) => Math.round(x * 10 ** d) / 10 ** d;
-
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return Number.NaN;
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
-}
-
 async function logInToHistory(page: Page): Promise<void> {
   await page.goto(`http://127.0.0.1:${ASSET_PORT}`);
   await page.getByLabel("Enter Your Email or Account ID").fill(LIVE.id);
@@ -160,7 +162,7 @@ const startProbe = (page: Page) =>
   page.evaluate(() => (window as unknown as { __historyBench: { start(): void } }).__historyBench.start());
 const stopProbe = (page: Page) =>
   page.evaluate(() =>
-    (window as unknown as { __historyBench: { stop(): unknown } }).__historyBench.stop(),
+    (window as unknown as { __historyBench: { stop(): Promise<unknown> } }).__historyBench.stop(),
   ) as Promise<Figures>;
 
 function phase(f: Figures): Phase {
@@ -299,16 +301,17 @@ async function main(): Promise<void> {
       ),
     ),
   );
-  for (const r of results) {
-    const over = r.paging.longTasksOver50 + r.scrolling.longTasksOver50;
-    console.log(
-      `${r.name}: ${over === 0 ? "ok  " : "MISS"} long tasks over 50 ms while paging and scrolling: ${over} (${r.idle.longTasksOver50} in ${IDLE_MS / 1000} s with nothing scrolled)`,
-    );
-  }
-  mkdirSync("bench/results", { recursive: true });
-  const file = `bench/results/history-${new Date().toISOString().replace(/[:.]/g, "-")}.json`;
-  writeFileSync(file, `${JSON.stringify({ rows: ROWS, pageSize: PAGE_SIZE, results }, null, 2)}\n`);
-  console.log(`\nFigures written to ${file}`);
+  reportRuns(
+    "history",
+    results,
+    (r) => {
+      const over = r.paging.longTasksOver50 + r.scrolling.longTasksOver50;
+      return [
+        `${over === 0 ? "ok  " : "MISS"} long tasks over 50 ms while paging and scrolling: ${over} (${r.idle.longTasksOver50} in ${IDLE_MS / 1000} s with nothing scrolled)`,
+      ];
+    },
+    { rows: ROWS, pageSize: PAGE_SIZE, results },
+  );
 }
 
 await main();

@@ -6,15 +6,24 @@ import FileDownloadIcon from "@mui/icons-material/FileDownload";
 import HistoryIcon from "@mui/icons-material/History";
 import { Box, IconButton, Menu, MenuItem } from "@mui/material";
 import { grey } from "@mui/material/colors";
-import { lazy, type ReactNode, Suspense, useCallback, useMemo, useState } from "react";
+import { lazy, memo, type ReactNode, Suspense, useCallback, useMemo, useState } from "react";
 import { darkThemeColor, ink, pageBackground } from "../const/colors";
 import { languageText } from "../const/language";
+import { constState } from "../const/state";
+import type { JsonObject, JsonValue } from "../json";
 import { useScreenContext } from "../platform/context";
 import { PageHeader } from "../widgets/pageframe";
+import type { ProviderModel } from "../widgets/provider";
 import { useProviderModel } from "../widgets/useModel";
 import { VirtualList } from "../widgets/virtuallist";
 import { choosePeriod, exportHistory, HISTORY_PERIODS, loadNextHistoryPage } from "./historyquery";
-import { HISTORY_OPEN_ROW_HEIGHT, HISTORY_ROW_HEIGHT, HistoryRowView, type TradeLabels } from "./historyrows";
+import {
+  HISTORY_OPEN_ROW_HEIGHT,
+  HISTORY_ROW_HEIGHT,
+  HistoryRowView,
+  installHistoryRowCss,
+  type TradeLabels,
+} from "./historyrows";
 import { isTradeRow } from "./historyservice";
 import { historyState } from "./state";
 import { HistoryTotalsBar } from "./totals";
@@ -24,16 +33,63 @@ export { HISTORY_PERIODS } from "./historyquery";
 // The dialog brings the date pickers; they load when it first opens.
 const CustomRangeDialog = lazy(async () => ({ default: (await import("./customrange")).CustomRangeDialog }));
 
+/**
+ * The page follows the state object (it rebuilds with every frame the feed notifies)
+ * but hands on only what it shows: the view below rebuilds when one of these changed,
+ * not with every tick of the prices.
+ */
 export function VelmoraHistoryPage(): ReactNode {
+  installHistoryRowCss();
   const model = useProviderModel();
+  return (
+    <HistoryView
+      model={model}
+      dark={model.darkTheme}
+      language={model.initialLanguage}
+      languageData={constState.languageData}
+      detail={model.detail}
+      rows={historyState.history}
+      info={historyState.historyInfo}
+      expanded={historyState.expandedHistoryIndex}
+      period={historyState.historyfilter}
+      menuValue={historyState.historyMenuValue}
+    />
+  );
+}
+
+interface HistoryViewProps {
+  model: ProviderModel;
+  dark: boolean;
+  language: string;
+  /** The language tables: the texts follow them. */
+  languageData: unknown;
+  detail: JsonObject | null;
+  rows: JsonValue[] | null;
+  info: JsonObject | null;
+  expanded: number | null;
+  period: string | null;
+  /** The period menu's item last chosen: the menu highlights it. */
+  menuValue: number;
+}
+
+const HistoryView = memo(function HistoryView({
+  model,
+  dark,
+  language,
+  languageData,
+  detail,
+  rows,
+  info,
+  expanded,
+  period,
+  menuValue,
+}: HistoryViewProps): ReactNode {
   const ctx = useScreenContext();
   const [customOpen, setCustomOpen] = useState(false);
-  const dark = model.darkTheme;
-  const language = model.initialLanguage;
   const background = pageBackground(dark);
   const color = ink(dark);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the texts follow the language
-  const text = useCallback((key: string) => languageText(key, model), [model, language]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the texts follow the language and its tables
+  const text = useCallback((key: string) => languageText(key, model), [model, language, languageData]);
   const labels: TradeLabels = useMemo(
     () => ({ sl: text("sl"), tp: text("tp"), swap: text("swap"), commission: text("commission") }),
     [text],
@@ -63,12 +119,8 @@ export function VelmoraHistoryPage(): ReactNode {
     setCustomOpen(false);
   }, []);
 
-  const rows = historyState.history;
-  const info = historyState.historyInfo;
-  const expanded = historyState.expandedHistoryIndex;
   // Rows are never measured: an opened trade is taller by its panel. A new key
   // function whenever the rows or the opened one change has the list lay them out anew.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the rows and the opened one are read from the shared state
   const rowHeight = useCallback(
     (i: number) =>
       i === expanded && rows && isTradeRow(rows[i]) ? HISTORY_OPEN_ROW_HEIGHT : HISTORY_ROW_HEIGHT,
@@ -80,7 +132,7 @@ export function VelmoraHistoryPage(): ReactNode {
   return (
     <Box
       data-testid="history-page"
-      data-period={historyState.historyfilter ?? ""}
+      data-period={period ?? ""}
       sx={{
         flex: 1,
         minHeight: 0,
@@ -101,7 +153,7 @@ export function VelmoraHistoryPage(): ReactNode {
             <IconButton aria-label="Export" data-testid="history-export" onClick={() => exportHistory(ctx)}>
               <FileDownloadIcon sx={{ color }} />
             </IconButton>
-            <PeriodMenu color={color} text={text} onChoose={onPeriod} />
+            <PeriodMenu color={color} text={text} chosen={menuValue} onChoose={onPeriod} />
           </Box>
         }
       />
@@ -119,6 +171,7 @@ export function VelmoraHistoryPage(): ReactNode {
           testId="history-list"
           count={rows.length}
           fixedSize
+          recycleRows
           estimateSize={rowHeight}
           getKey={rowKey}
           onEndReached={onEndReached}
@@ -137,7 +190,7 @@ export function VelmoraHistoryPage(): ReactNode {
       {info && (
         <HistoryTotalsBar
           info={info}
-          detail={model.detail}
+          detail={detail}
           text={text}
           background={dark ? darkThemeColor : grey[100]}
         />
@@ -155,15 +208,17 @@ export function VelmoraHistoryPage(): ReactNode {
       )}
     </Box>
   );
-}
+});
 
 function PeriodMenu({
   color,
   text,
+  chosen,
   onChoose,
 }: {
   color: string;
   text: (key: string) => string;
+  chosen: number;
   onChoose: (value: number) => void;
 }): ReactNode {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
@@ -181,7 +236,7 @@ function PeriodMenu({
           <MenuItem
             key={item.value}
             data-testid={`history-period-${item.word}`}
-            selected={item.value === historyState.historyMenuValue}
+            selected={item.value === chosen}
             onClick={() => {
               setAnchor(null);
               onChoose(item.value);

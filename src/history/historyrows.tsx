@@ -1,13 +1,17 @@
 // The rows of the history list: a closed trade (which a tap opens into its stop loss,
 // target, times, swap and commission) or a funds movement (deposit or withdrawal).
-// Values are shown as the server sent them. Plain elements with style objects made
-// once: a long history scrolls many rows into view per frame.
-import { grey } from "@mui/material/colors";
+// Values are shown as the server sent them. Plain elements with static class names
+// from one stylesheet: a long history scrolls several new rows into view per frame,
+// and elements styled by shared rules (unlike inline styles) share their computed
+// style, so a new row costs little style work. Each row is contained in layout,
+// paint and style, so a row coming or going lays out and paints only itself.
 import { alpha } from "@mui/material/styles";
-import { type CSSProperties, memo, type ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import {
   blueShadeColor,
   darkThemeColor,
+  greyColor,
+  lightPanelColor,
   pageBackground,
   positionBlueColor,
   redColor,
@@ -48,65 +52,43 @@ const DETAIL_HEIGHT = 76;
 export const HISTORY_ROW_HEIGHT = ROW_LINE_HEIGHT + 1;
 export const HISTORY_OPEN_ROW_HEIGHT = HISTORY_ROW_HEIGHT + DETAIL_HEIGHT;
 
-const S = {
-  row: {
-    cursor: "pointer",
-    borderBottom: `1px solid ${alpha(grey[500], 0.2)}`,
-  },
-  line: {
-    display: "flex",
-    alignItems: "center",
-    height: ROW_LINE_HEIGHT,
-    boxSizing: "border-box",
-    padding: "0 12px",
-    gap: 8,
-    overflow: "hidden",
-  },
-  left: { flex: 1, minWidth: 0 },
-  right: { textAlign: "right" },
-  title: { fontSize: 14, fontWeight: 600, whiteSpace: "nowrap" },
-  secondary: { color: grey[500], fontSize: 12 },
-  secondaryGap: { color: grey[500], fontSize: 12, lineHeight: "16px", marginTop: 4 },
-  detail: {
-    height: DETAIL_HEIGHT,
-    boxSizing: "border-box",
-    overflow: "hidden",
-    padding: "8px 12px",
-    fontSize: 12,
-    lineHeight: "16px",
-  },
-  detailLine: { display: "flex", gap: 16 },
-  tag: {
-    display: "inline-block",
-    color: whiteColor,
-    fontSize: 12,
-    fontWeight: 600,
-    padding: "2px 8px",
-    borderRadius: 4,
-  },
-  amount: { display: "inline-block", fontSize: 14, fontWeight: 600, padding: "0 8px", borderRadius: 4 },
-} satisfies Record<string, CSSProperties>;
+const ROW_CSS = `
+.vh-row{cursor:pointer;border-bottom:1px solid ${alpha(greyColor, 0.2)};contain:layout paint style}
+.vh-line{display:flex;align-items:center;height:${ROW_LINE_HEIGHT}px;box-sizing:border-box;padding:0 12px;gap:8px;
+overflow:hidden}
+.vh-funds{background-color:${pageBackground(false)}}
+.vh-funds.vh-dark{background-color:${pageBackground(true)}}
+.vh-left{flex:1;min-width:0}
+.vh-right{text-align:right}
+.vh-title{font-size:14px;font-weight:600;white-space:nowrap}
+.vh-sub{color:${greyColor};font-size:12px}
+.vh-sub-gap{color:${greyColor};font-size:12px;line-height:16px;margin-top:4px}
+.vh-detail{height:${DETAIL_HEIGHT}px;box-sizing:border-box;overflow:hidden;padding:8px 12px;font-size:12px;
+line-height:16px;background-color:${lightPanelColor}}
+.vh-detail.vh-dark{background-color:${darkThemeColor}}
+.vh-detail-line{display:flex;gap:16px}
+.vh-red{color:${redColor}}
+.vh-blue{color:${blueShadeColor}}
+.vh-strong-blue{color:${positionBlueColor}}
+.vh-tag{display:inline-block;color:${whiteColor};font-size:12px;font-weight:600;padding:2px 8px;border-radius:4px}
+.vh-tag.vh-in{background-color:${positionBlueColor}}
+.vh-tag.vh-out{background-color:${redColor}}
+.vh-amount{display:inline-block;font-size:14px;font-weight:600;padding:0 8px;border-radius:4px}
+.vh-amount.vh-in{color:${positionBlueColor};background-color:${alpha(positionBlueColor, 0.12)}}
+.vh-amount.vh-out{color:${redColor};background-color:${alpha(redColor, 0.12)}}
+`;
 
-/** Style objects by colour, made once per colour. */
-const byColour = new Map<string, CSSProperties>();
-function coloured(base: keyof typeof S, color: string | undefined, background?: string): CSSProperties {
-  const key = `${base}|${color ?? ""}|${background ?? ""}`;
-  let style = byColour.get(key);
-  if (!style) {
-    style = { ...S[base], color, backgroundColor: background };
-    byColour.set(key, style);
-  }
-  return style;
+let installed = false;
+
+/** Adds the rows' stylesheet to the document once. */
+export function installHistoryRowCss(): void {
+  if (installed || typeof document === "undefined") return;
+  installed = true;
+  const style = document.createElement("style");
+  style.dataset.velmora = "history-rows";
+  style.textContent = ROW_CSS;
+  document.head.appendChild(style);
 }
-
-const RED = { color: redColor };
-const BLUE = { color: positionBlueColor };
-const PNL_BLUE = { ...S.title, color: blueShadeColor };
-const PNL_RED = { ...S.title, color: redColor };
-const SIDE_BLUE = { color: blueShadeColor };
-const SIDE_RED = { color: redColor };
-const DETAIL_DARK = { ...S.detail, backgroundColor: darkThemeColor };
-const DETAIL_LIGHT = { ...S.detail, backgroundColor: grey[100] };
 
 interface RowProps {
   row: JsonValue;
@@ -134,7 +116,7 @@ export const HistoryRowView = memo(function HistoryRowView({
       data-kind={trade ? "trade" : "funds"}
       data-id={shown(record.id)}
       onClick={() => onTap(index)}
-      style={S.row}
+      className="vh-row"
     >
       {trade ? (
         <TradeRow row={record} dark={dark} expanded={expanded} labels={labels} />
@@ -145,6 +127,7 @@ export const HistoryRowView = memo(function HistoryRowView({
   );
 });
 
+// Texts are joined before they are drawn: one text node each.
 function TradeRow({
   row,
   dark,
@@ -156,51 +139,54 @@ function TradeRow({
   expanded: boolean;
   labels: TradeLabels;
 }): ReactNode {
-  const side = row.bs === "SELL" ? SIDE_RED : SIDE_BLUE;
+  const side = row.bs === "SELL" ? "vh-red" : "vh-blue";
   const symbol = typeof row.symbol === "string" ? bareSymbol(row.symbol) : shown(row.symbol);
   return (
     <>
-      <div style={S.line}>
-        <div style={S.left}>
-          <div style={S.title}>
-            <span data-testid="history-symbol">{symbol} </span>
-            <span data-testid="history-side" style={side}>
-              {shown(row.bs).toLowerCase()}{" "}
+      <div className="vh-line">
+        <div className="vh-left">
+          <div className="vh-title">
+            <span data-testid="history-symbol">{`${symbol} `}</span>
+            <span data-testid="history-side" className={side}>
+              {`${shown(row.bs).toLowerCase()} `}
             </span>
-            <span data-testid="history-lot" style={side}>
-              {shown(row.lot)}{" "}
+            <span data-testid="history-lot" className={side}>
+              {`${shown(row.lot)} `}
             </span>
           </div>
-          <div data-testid="history-prices" style={S.secondary}>
-            {shown(row.price)} → {shown(row.exit)}
+          <div data-testid="history-prices" className="vh-sub">
+            {`${shown(row.price)} → ${shown(row.exit)}`}
           </div>
         </div>
-        <div style={S.right}>
-          <div data-testid="history-pnl" style={pnlColor(row.pnl) === redColor ? PNL_RED : PNL_BLUE}>
+        <div className="vh-right">
+          <div
+            data-testid="history-pnl"
+            className={pnlColor(row.pnl) === redColor ? "vh-title vh-red" : "vh-title vh-blue"}
+          >
             {shown(row.pnl)}
           </div>
-          <div data-testid="history-time" style={S.secondary}>
+          <div data-testid="history-time" className="vh-sub">
             {shown(row.closing_time)}
           </div>
         </div>
       </div>
       {expanded && (
-        <div data-testid="history-detail" style={dark ? DETAIL_DARK : DETAIL_LIGHT}>
-          <div style={S.detailLine}>
+        <div data-testid="history-detail" className={dark ? "vh-detail vh-dark" : "vh-detail"}>
+          <div className="vh-detail-line">
             <span>
-              {labels.sl} :{"  "}
-              <span data-testid="history-sl" style={RED}>
+              {`${labels.sl} :  `}
+              <span data-testid="history-sl" className="vh-red">
                 {shown(row.sl)}
               </span>
             </span>
             <span>
-              {labels.tp} :{"  "}
-              <span data-testid="history-tp" style={BLUE}>
+              {`${labels.tp} :  `}
+              <span data-testid="history-tp" className="vh-strong-blue">
                 {shown(row.target)}
               </span>
             </span>
           </div>
-          <div data-testid="history-facts" style={S.secondaryGap}>
+          <div data-testid="history-facts" className="vh-sub-gap">
             {`${shown(row.time)} | ${shown(row.id)} | ${labels.swap} - ${shown(row.t_swap)} | ${labels.commission} - ${shown(row.brokerage)}`}
           </div>
         </div>
@@ -210,24 +196,22 @@ function TradeRow({
 }
 
 function FundsRow({ row, dark }: { row: JsonObject; dark: boolean }): ReactNode {
-  const deposit = row.withdraw_type === "in";
-  const colour = deposit ? positionBlueColor : redColor;
+  const flow = row.withdraw_type === "in" ? "vh-in" : "vh-out";
   return (
-    <div style={coloured("line", undefined, pageBackground(dark))}>
-      <div style={S.left}>
-        <span data-testid="history-funds-kind" style={coloured("tag", whiteColor, colour)}>
-          {deposit ? "Deposit" : "Withdraw"}
+    <div className={dark ? "vh-line vh-funds vh-dark" : "vh-line vh-funds"}>
+      <div className="vh-left">
+        <span data-testid="history-funds-kind" className={`vh-tag ${flow}`}>
+          {flow === "vh-in" ? "Deposit" : "Withdraw"}
         </span>
-        <div data-testid="history-funds-status" style={S.secondaryGap}>
+        <div data-testid="history-funds-status" className="vh-sub-gap">
           {`${shown(row.withdraw_status)} | ${shown(row.id)}`}
         </div>
       </div>
-      <div style={S.right}>
-        <span data-testid="history-amount" style={coloured("amount", colour, alpha(colour, 0.12))}>
-          {row.withdraw_type === "out" ? "-" : ""}
-          {shown(row.amount)}
+      <div className="vh-right">
+        <span data-testid="history-amount" className={`vh-amount ${flow}`}>
+          {`${row.withdraw_type === "out" ? "-" : ""}${shown(row.amount)}`}
         </span>
-        <div data-testid="history-time" style={S.secondary}>
+        <div data-testid="history-time" className="vh-sub">
           {shown(row.closing_time)}
         </div>
       </div>

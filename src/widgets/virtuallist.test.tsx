@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { setListViewport } from "../test/kit";
-import { VirtualList } from "./virtuallist";
+import { assignSlots, NO_SLOTS, VirtualList } from "./virtuallist";
 
 const drawn = () => screen.queryAllByTestId("row").map((r) => Number(r.dataset.row));
 const scrollTo = (top: number) =>
@@ -62,5 +62,67 @@ describe("the virtual list", () => {
     render(list(0, { footer: <p>no more</p> }));
     expect(drawn()).toEqual([]);
     expect(screen.getByText("no more")).toBeInTheDocument();
+  });
+});
+
+describe("the rows drawn again as the list scrolls", () => {
+  it("draws only the rows coming into view; the rows kept are not drawn again", () => {
+    setListViewport({ height: 320 });
+    const renderRow = vi.fn((i: number) => (
+      <div data-testid="row" data-row={i}>
+        {`row ${i}`}
+      </div>
+    ));
+    render(list(100, { renderRow }));
+    renderRow.mockClear();
+    scrollTo(2 * 64);
+    expect(drawn()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
+    expect(renderRow.mock.calls.map(([i]) => i)).toEqual([7, 8]);
+  });
+
+  it("with recycled rows, hands the elements of rows scrolled away to the rows coming in after, in order", () => {
+    setListViewport({ height: 320 });
+    render(list(100, { recycleRows: true }));
+    const before = new Set(screen.getAllByTestId("row").map((r) => r.parentElement));
+    scrollTo(10 * 64);
+    const rows = screen.getAllByTestId("row");
+    expect(drawn()).toEqual([8, 9, 10, 11, 12, 13, 14, 15, 16]);
+    expect(rows.map((r) => r.textContent)).toEqual(drawn().map((i) => `row ${i}`));
+    // Nine rows drawn, seven elements of the first screen reused and two new ones.
+    expect(rows.filter((r) => before.has(r.parentElement))).toHaveLength(7);
+    scrollTo(0);
+    expect(drawn()).toEqual([0, 1, 2, 3, 4, 5, 6]);
+    expect(screen.getAllByTestId("row").map((r) => r.textContent)).toEqual(drawn().map((i) => `row ${i}`));
+  });
+});
+
+describe("assignSlots", () => {
+  it("keeps the slots of rows still in view and gives rows after them the freed ones", () => {
+    const first = assignSlots(NO_SLOTS, [0, 1, 2, 3]);
+    expect([...first.byIndex]).toEqual([
+      [0, 0],
+      [1, 1],
+      [2, 2],
+      [3, 3],
+    ]);
+    const down = assignSlots(first, [2, 3, 4, 5]);
+    expect([...down.byIndex.entries()].sort((a, b) => a[0] - b[0])).toEqual([
+      [2, 2],
+      [3, 3],
+      [4, 0],
+      [5, 1],
+    ]);
+    expect(down.next).toBe(4);
+  });
+
+  it("gives rows coming in before the kept ones new slots, and never one slot to two rows", () => {
+    const at = assignSlots(NO_SLOTS, [10, 11, 12]);
+    const up = assignSlots(at, [8, 9, 10, 11]);
+    expect(up.byIndex.get(10)).toBe(0);
+    expect(up.byIndex.get(11)).toBe(1);
+    expect([up.byIndex.get(8), up.byIndex.get(9)]).toEqual([3, 4]);
+    const jump = assignSlots(up, [50, 51, 52, 53, 54, 55]);
+    const slots = [...jump.byIndex.values()];
+    expect(new Set(slots).size).toBe(slots.length);
   });
 });

@@ -2,9 +2,11 @@
 // are rendered, from the scroll position of the list's own scroll box. Rows may grow
 // (an expanded row is measured as it is drawn); section headers can stay stuck to
 // the top while their section scrolls under them; the end of the list can ask for
-// the next page.
+// the next page. A scroll redraws the list at once (the virtualiser flushes it with
+// the scroll event); the rows already drawn are kept as they are, and only the rows
+// coming into view are drawn.
 import { defaultRangeExtractor, type Range, useVirtualizer } from "@tanstack/react-virtual";
-import { type CSSProperties, type Key, type ReactNode, useCallback, useEffect, useRef } from "react";
+import { type CSSProperties, type Key, memo, type ReactNode, useCallback, useEffect, useRef } from "react";
 
 export interface VirtualListProps {
   /** Number of rows (headers included). */
@@ -25,8 +27,54 @@ export interface VirtualListProps {
   onEndReached?: () => void;
   /** Content below the rows inside the scroll box. */
   footer?: ReactNode;
+  /**
+   * Rows keep their elements as they scroll: a row leaving the view hands its
+   * elements to the one coming in, which redraws only what differs (a list of rows of
+   * one kind, where that is cheaper than making the elements anew).
+   */
+  recycleRows?: boolean;
   testId?: string;
   style?: CSSProperties;
+}
+
+const NO_STICKY: readonly number[] = [];
+
+/** The slots of the drawn rows by row index, and the next slot never handed out. */
+export interface RowSlots {
+  readonly byIndex: ReadonlyMap<number, number>;
+  readonly next: number;
+}
+
+export const NO_SLOTS: RowSlots = { byIndex: new Map(), next: 0 };
+
+/**
+ * Hands each drawn row a slot (the key of its elements). A row still in view keeps
+ * its slot; a row coming into view after the ones kept takes a slot that a row
+ * leaving gave up, so that scrolling on reuses the elements of the rows scrolled
+ * away (a jump that keeps none reuses them all). A row coming into view before the
+ * ones kept gets a new slot: moving elements to the front would have React move every
+ * kept row after them instead.
+ */
+export function assignSlots(previous: RowSlots, indexes: readonly number[]): RowSlots {
+  const byIndex = new Map<number, number>();
+  let firstKept = Number.POSITIVE_INFINITY;
+  for (const i of indexes) {
+    const slot = previous.byIndex.get(i);
+    if (slot === undefined) continue;
+    byIndex.set(i, slot);
+    if (i < firstKept) firstKept = i;
+  }
+  const freed: number[] = [];
+  for (const [i, slot] of previous.byIndex) if (!byIndex.has(i)) freed.push(slot);
+  let next = previous.next;
+  let reuse = 0;
+  const kept = byIndex.size > 0;
+  for (const i of indexes) {
+    if (byIndex.has(i)) continue;
+    if ((!kept || i > firstKept) && reuse < freed.length) byIndex.set(i, freed[reuse++]);
+    else byIndex.set(i, next++);
+  }
+  return { byIndex, next };
 }
 
 export function VirtualList({
@@ -39,12 +87,13 @@ export function VirtualList({
   overscan = 6,
   onEndReached,
   footer,
+  recycleRows = false,
   testId,
   style,
 }: VirtualListProps): ReactNode {
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const activeSticky = useRef(-1);
-  const sticky = stickyIndexes ?? [];
+  const sticky = stickyIndexes ?? NO_STICKY;
   const rangeExtractor = useCallback(
     (range: Range) => {
       if (sticky.length === 0) return defaultRangeExtractor(range);
@@ -66,6 +115,12 @@ export function VirtualList({
     rangeExtractor,
   });
   const items = virtualizer.getVirtualItems();
+  const slots = useRef(NO_SLOTS);
+  if (recycleRows)
+    slots.current = assignSlots(
+      slots.current,
+      items.map((item) => item.index),
+    );
   const last = items.at(-1)?.index ?? -1;
   const endRef = useRef(onEndReached);
   endRef.current = onEndReached;
@@ -84,27 +139,16 @@ export function VirtualList({
       <div style={{ height: virtualizer.getTotalSize(), position: "relative", width: "100%" }}>
         {items.map((item) => {
           const isSticky = sticky.includes(item.index);
-          const stuck = isSticky && activeSticky.current === item.index;
           return (
-            <div
-              key={item.key}
-              data-index={item.index}
-              ref={fixedSize ? undefined : virtualizer.measureElement}
-              style={
-                stuck
-                  ? { position: "sticky", top: 0, left: 0, width: "100%", zIndex: 1 }
-                  : {
-                      position: "absolute",
-                      top: 0,
-                      left: 0,
-                      width: "100%",
-                      transform: `translateY(${item.start}px)`,
-                      zIndex: isSticky ? 1 : undefined,
-                    }
-              }
-            >
-              {renderRow(item.index)}
-            </div>
+            <VirtualRow
+              key={recycleRows ? `slot-${slots.current.byIndex.get(item.index)}` : item.key}
+              index={item.index}
+              start={item.start}
+              sticky={isSticky}
+              stuck={isSticky && activeSticky.current === item.index}
+              measure={fixedSize ? undefined : virtualizer.measureElement}
+              renderRow={renderRow}
+            />
           );
         })}
       </div>
@@ -112,3 +156,49 @@ export function VirtualList({
     </div>
   );
 }
+
+interface VirtualRowProps {
+  index: number;
+  start: number;
+  sticky: boolean;
+  stuck: boolean;
+  measure: ((el: HTMLElement | null) => void) | undefined;
+  renderRow: (index: number) => ReactNode;
+}
+
+/**
+ * One drawn row in its place. The list's owner hands a new `renderRow` whenever it
+ * rebuilds, which redraws every row; a redraw of the list alone (a scroll) keeps
+ * the rows that stay in view as they are.
+ */
+const VirtualRow = memo(function VirtualRow({
+  index,
+  start,
+  sticky,
+  stuck,
+  measure,
+  renderRow,
+}: VirtualRowProps): ReactNode {
+  return (
+    <div
+      data-index={index}
+      ref={measure}
+      style={
+        stuck
+          ? STUCK_ROW
+          : {
+              position: "absolute",
+              top: 0,
+              left: 0,
+              width: "100%",
+              transform: `translateY(${start}px)`,
+              zIndex: sticky ? 1 : undefined,
+            }
+      }
+    >
+      {renderRow(index)}
+    </div>
+  );
+});
+
+const STUCK_ROW: CSSProperties = { position: "sticky", top: 0, left: 0, width: "100%", zIndex: 1 };
