@@ -3,7 +3,7 @@
 // cached lists, of which only the rows in view are drawn.
 import CancelIcon from "@mui/icons-material/Cancel";
 import { Box, Button, IconButton } from "@mui/material";
-import { memo, type ReactNode } from "react";
+import { memo, type ReactNode, useRef } from "react";
 import { blueShadeColor, ink, orderOrangeColor, positionBlueColor, redColor } from "../const/colors";
 import { VirtualList } from "../widgets/virtuallist";
 import { cachedRowView, liveRowCount, liveRowViewMemo, type QuoteRowView } from "./quoterow";
@@ -91,6 +91,25 @@ const RowButtons = memo(function RowButtons({
   );
 });
 
+/** One text of a row; redrawn only when its text or class changes, not with every row rebuild. */
+const RowText = memo(function RowText({
+  tag: Tag,
+  className,
+  testId,
+  text,
+}: {
+  tag: "p" | "span";
+  className: string;
+  testId: string;
+  text: string;
+}): ReactNode {
+  return (
+    <Tag className={className} data-testid={testId}>
+      {text}
+    </Tag>
+  );
+});
+
 /** A price of the row and, under it, the day's low (sell side) or high (buy side). */
 function PriceColumn({
   side,
@@ -105,15 +124,13 @@ function PriceColumn({
 }): ReactNode {
   return (
     <div>
-      <p className={`vq-price vq-${side}`} data-testid={`quote-${side}`}>
-        {price}
-      </p>
-      <p className="vq-range" data-testid={`quote-${range}`}>
-        {rangeText}
-      </p>
+      <RowText tag="p" className={PRICE_CLASS[side]} testId={`quote-${side}`} text={price} />
+      <RowText tag="p" className="vq-range" testId={`quote-${range}`} text={rangeText} />
     </div>
   );
 }
+
+const PRICE_CLASS = { sell: "vq-price vq-sell", buy: "vq-price vq-buy" } as const;
 
 const DARK_INK = { color: ink(true) } as const;
 const LIGHT_INK = { color: ink(false) } as const;
@@ -143,16 +160,14 @@ export const QuoteRow = memo(function QuoteRow(props: QuoteRowProps): ReactNode 
           {props.bare}
         </p>
         <div className="vq-sub">
-          <span
+          <RowText
+            tag="span"
             className={props.changeColor === redColor ? "vq-pre vq-down" : "vq-pre vq-up"}
-            data-testid="quote-change"
-          >
-            {props.changeText}
-          </span>
+            testId="quote-change"
+            text={props.changeText}
+          />
           {props.showBox && <span className="vq-box" data-asset="assets/box.png" />}
-          <span className="vq-pre vq-grey" data-testid="quote-spread">
-            {props.spreadText}
-          </span>
+          <RowText tag="span" className="vq-pre vq-grey" testId="quote-spread" text={props.spreadText} />
         </div>
       </div>
       {expanded ? (
@@ -188,8 +203,10 @@ const PLACEHOLDER_VIEW: QuoteRowView = {
 /**
  * The selected watchlist with live prices. Only the rows in view are derived and
  * drawn, so a tick costs the rows the customer can see; a row that scrolls into
- * view is derived from the prices of that moment. None at all while `showing` is
- * false (another tab is selected).
+ * view is derived from the prices of that moment. The few rows drawn beyond the view
+ * (ready for a scroll) keep what they last showed until they come into view, when
+ * they are derived anew in the same rebuild. None at all while `showing` is false
+ * (another tab is selected).
  */
 export function LiveQuoteList({
   list,
@@ -203,16 +220,26 @@ export function LiveQuoteList({
   actions: RowActions;
 }): ReactNode {
   const expanded = quotesState.expandedQuoteIndex;
+  const shown = useRef(new Map<number, { symbol: string; view: QuoteRowView }>()).current;
+  const viewOf = (i: number, inView: boolean): QuoteRowView => {
+    const symbol = list[i];
+    const last = shown.get(i);
+    if (!inView && last?.symbol === symbol) return last.view;
+    const view = liveRowViewMemo(symbol, i);
+    if (last?.symbol === symbol) last.view = view;
+    else shown.set(i, { symbol, view });
+    return view;
+  };
   return (
     <VirtualList
       testId="quotes-live"
       count={showing ? liveRowCount(list.length) : 0}
       estimateSize={QUOTE_ROW_HEIGHT}
       fixedSize
-      renderRow={(i) => (
+      renderRow={(i, inView) => (
         <QuoteRow
           index={i}
-          {...liveRowViewMemo(list[i], i)}
+          {...viewOf(i, inView)}
           expanded={expanded === i}
           dark={dark}
           live

@@ -2,7 +2,9 @@
 // are rendered, from the scroll position of the list's own scroll box. Rows may grow
 // (an expanded row is measured as it is drawn); section headers can stay stuck to
 // the top while their section scrolls under them; the end of the list can ask for
-// the next page.
+// the next page. A row is told whether it is in view or only drawn beyond it, so that
+// a list of live values can leave the rows beyond the view as they are until they
+// scroll in.
 import { defaultRangeExtractor, type Range, useVirtualizer } from "@tanstack/react-virtual";
 import { type CSSProperties, type Key, type ReactNode, useCallback, useEffect, useRef } from "react";
 
@@ -13,8 +15,11 @@ export interface VirtualListProps {
   estimateSize: number | ((index: number) => number);
   /** Rows keep the estimated height and are never measured (rows of one fixed height). */
   fixedSize?: boolean;
-  /** Draws one row. */
-  renderRow: (index: number) => ReactNode;
+  /**
+   * Draws one row; `inView` is false for a row drawn only beyond the visible ones.
+   * The list draws again whenever a row comes into view or leaves it.
+   */
+  renderRow: (index: number, inView: boolean) => ReactNode;
   /** A stable key per row; the index by default. */
   getKey?: (index: number) => Key;
   /** Rows that stay stuck at the top of the box while the rows after them scroll (section headers), ascending. */
@@ -66,6 +71,8 @@ export function VirtualList({
     rangeExtractor,
   });
   const items = virtualizer.getVirtualItems();
+  // The visible rows, without those drawn beyond them (known once the box is measured).
+  const inView = virtualizer.range;
   const last = items.at(-1)?.index ?? -1;
   const endRef = useRef(onEndReached);
   endRef.current = onEndReached;
@@ -90,20 +97,12 @@ export function VirtualList({
               key={item.key}
               data-index={item.index}
               ref={fixedSize ? undefined : virtualizer.measureElement}
-              style={
-                stuck
-                  ? { position: "sticky", top: 0, left: 0, width: "100%", zIndex: 1 }
-                  : {
-                      position: "absolute",
-                      top: 0,
-                      left: 0,
-                      width: "100%",
-                      transform: `translateY(${item.start}px)`,
-                      zIndex: isSticky ? 1 : undefined,
-                    }
-              }
+              style={stuck ? STUCK_ROW : placedRow(item.start, isSticky)}
             >
-              {renderRow(item.index)}
+              {renderRow(
+                item.index,
+                inView === null || (item.index >= inView.startIndex && item.index <= inView.endIndex),
+              )}
             </div>
           );
         })}
@@ -111,4 +110,30 @@ export function VirtualList({
       {footer}
     </div>
   );
+}
+
+const STUCK_ROW: CSSProperties = { position: "sticky", top: 0, left: 0, width: "100%", zIndex: 1 };
+
+// The style of a row placed at an offset, one object per offset: a list that draws
+// again with its rows where they were hands React the same objects, which it need
+// not compare key by key.
+const placed = [new Map<number, CSSProperties>(), new Map<number, CSSProperties>()];
+const PLACED_LIMIT = 2000;
+
+function placedRow(start: number, sticky: boolean): CSSProperties {
+  const cache = placed[sticky ? 1 : 0];
+  let style = cache.get(start);
+  if (!style) {
+    if (cache.size >= PLACED_LIMIT) cache.clear();
+    style = {
+      position: "absolute",
+      top: 0,
+      left: 0,
+      width: "100%",
+      transform: `translateY(${start}px)`,
+      zIndex: sticky ? 1 : undefined,
+    };
+    cache.set(start, style);
+  }
+  return style;
 }
