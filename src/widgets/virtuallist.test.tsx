@@ -36,6 +36,27 @@ describe("the virtual list", () => {
     expect(drawn()).toEqual([48, 49, 50, 51, 52, 53, 54, 55, 56]);
   });
 
+  it("tells each row whether it is in view or only drawn beyond it", () => {
+    setListViewport({ height: 320 });
+    const seen = new Map<number, boolean>();
+    render(
+      list(100, {
+        renderRow: (i, inView) => {
+          seen.set(i, inView);
+          return <div data-testid="row" data-row={i} />;
+        },
+      }),
+    );
+    const inView = () => [...seen].filter(([i, v]) => v && drawn().includes(i)).map(([i]) => i);
+    expect(inView()).toEqual([0, 1, 2, 3, 4]);
+    expect(seen.get(5)).toBe(false);
+    seen.clear();
+    scrollTo(50 * 64 + 10);
+    expect(inView()).toEqual([50, 51, 52, 53, 54, 55]);
+    expect(seen.get(48)).toBe(false);
+    expect(seen.get(57)).toBe(false);
+  });
+
   it("keeps the section header above the rows in view drawn while its section scrolls", () => {
     setListViewport({ height: 320 });
     render(list(60, { stickyIndexes: [0, 20, 40] }));
