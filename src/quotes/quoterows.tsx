@@ -5,8 +5,9 @@ import CancelIcon from "@mui/icons-material/Cancel";
 import { Box, Button, IconButton } from "@mui/material";
 import { memo, type ReactNode, useRef } from "react";
 import { blueShadeColor, ink, orderOrangeColor, positionBlueColor, redColor } from "../const/colors";
+import { useModelValue } from "../widgets/useModel";
 import { VirtualList } from "../widgets/virtuallist";
-import { cachedRowView, liveRowCount, liveRowViewMemo, type QuoteRowView } from "./quoterow";
+import { cachedRowView, liveRowViewMemo, type QuoteRowView } from "./quoterow";
 import { QUOTE_ROW_HEIGHT, rowButtonSx } from "./quoterowstyle";
 import { quotesState } from "./state";
 
@@ -200,59 +201,96 @@ const PLACEHOLDER_VIEW: QuoteRowView = {
   highText: "",
 };
 
+/** One live row: it follows the state object itself, so a tick rebuilds only the rows whose texts changed. */
+const LiveQuoteRow = memo(function LiveQuoteRow({
+  index,
+  symbol,
+  inView,
+  expanded,
+  dark,
+  actions,
+}: {
+  index: number;
+  symbol: string;
+  inView: boolean;
+  expanded: boolean;
+  dark: boolean;
+  actions: RowActions;
+  /** The page's own rebuilds (a tap, the catalogue's arrival) reach the row through this. */
+  rev: number;
+}): ReactNode {
+  const shown = useRef<{ symbol: string; view: QuoteRowView } | null>(null);
+  const view = useModelValue(() => {
+    const last = shown.current;
+    if (!inView && last?.symbol === symbol) return last.view;
+    const next = liveRowViewMemo(symbol, index);
+    if (last?.symbol !== symbol || last.view !== next) shown.current = { symbol, view: next };
+    return next;
+  });
+  return (
+    <QuoteRow
+      index={index}
+      {...view}
+      expanded={expanded}
+      dark={dark}
+      live
+      showBox
+      onTap={actions.onTap}
+      onOrder={actions.onOrder}
+      onChart={actions.onChart}
+      onClose={actions.onClose}
+    />
+  );
+});
+
 /**
  * The selected watchlist with live prices. Only the rows in view are derived and
  * drawn, so a tick costs the rows the customer can see; a row that scrolls into
  * view is derived from the prices of that moment. The few rows drawn beyond the view
  * (ready for a scroll) keep what they last showed until they come into view, when
  * they are derived anew in the same rebuild. None at all while `showing` is false
- * (another tab is selected).
+ * (another tab is selected). The rows follow the feed themselves: the list is drawn
+ * again only when its own inputs change or it scrolls.
  */
-export function LiveQuoteList({
+export const LiveQuoteList = memo(function LiveQuoteList({
   list,
-  showing,
+  count,
+  expanded,
   dark,
   actions,
+  rev,
 }: {
   list: readonly string[];
-  showing: boolean;
+  /** The list's symbols in one text: the edit page changes a list in place. */
+  symbols: string;
+  /** Rows to draw: 0 while another tab is selected. */
+  count: number;
+  expanded: number | null;
   dark: boolean;
   actions: RowActions;
+  /** The page's own rebuild count. */
+  rev: number;
 }): ReactNode {
-  const expanded = quotesState.expandedQuoteIndex;
-  const shown = useRef(new Map<number, { symbol: string; view: QuoteRowView }>()).current;
-  const viewOf = (i: number, inView: boolean): QuoteRowView => {
-    const symbol = list[i];
-    const last = shown.get(i);
-    if (!inView && last?.symbol === symbol) return last.view;
-    const view = liveRowViewMemo(symbol, i);
-    if (last?.symbol === symbol) last.view = view;
-    else shown.set(i, { symbol, view });
-    return view;
-  };
   return (
     <VirtualList
       testId="quotes-live"
-      count={showing ? liveRowCount(list.length) : 0}
+      count={count}
       estimateSize={QUOTE_ROW_HEIGHT}
       fixedSize
       renderRow={(i, inView) => (
-        <QuoteRow
+        <LiveQuoteRow
           index={i}
-          {...viewOf(i, inView)}
+          symbol={list[i]}
+          inView={inView}
           expanded={expanded === i}
           dark={dark}
-          live
-          showBox
-          onTap={actions.onTap}
-          onOrder={actions.onOrder}
-          onChart={actions.onChart}
-          onClose={actions.onClose}
+          actions={actions}
+          rev={rev}
         />
       )}
     />
   );
-}
+});
 
 /** The rows cached at the last run (or one empty row), shown before the first ticks; not tappable. */
 export function CachedQuoteList({ dark }: { dark: boolean }): ReactNode {
