@@ -248,9 +248,9 @@ const LiveQuoteRow = memo(function LiveQuoteRow({
  * drawn, so a tick costs the rows the customer can see; a row that scrolls into
  * view is derived from the prices of that moment. The few rows drawn beyond the view
  * (ready for a scroll) keep what they last showed until they come into view, when
- * they are derived anew in the same rebuild. None at all while `showing` is false
- * (another tab is selected). The rows follow the feed themselves: the list is drawn
- * again only when its own inputs change or it scrolls.
+ * they are derived anew in the same rebuild. None at all while another tab is
+ * selected (`count` 0). The rows follow the feed themselves: the list is drawn again
+ * only when its own inputs change or it scrolls.
  */
 export const LiveQuoteList = memo(function LiveQuoteList({
   list,

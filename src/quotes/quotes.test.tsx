@@ -84,6 +84,18 @@ describe("the quotes page", () => {
     expect((window.__velmoraQuoteRowRenders ?? 0) - before).toBe(1);
   });
 
+  it("follows a watchlist changed in place and a change of theme", async () => {
+    liveMarket();
+    const ctx = openQuotes();
+    act(() => {
+      (dashboardState.storedPublic as string[][])[0].reverse();
+      ctx.model.notifyListeners();
+    });
+    await waitFor(() => expect(rows().map((r) => r.dataset.symbol)).toEqual(["GBPUSD", "XAUUSD", "EURUSD"]));
+    act(() => ctx.model.updateTheme(true));
+    await waitFor(() => expect(rows().every((r) => r.dataset.dark === "true")).toBe(true));
+  });
+
   it("draws only the rows in view and those just beyond, following the scroll", () => {
     liveMarket();
     const many = Array.from({ length: 40 }, (_, i) => `C:S${String(i).padStart(2, "0")}`);
