@@ -87,6 +87,8 @@ describe("the quotes page", () => {
   it("follows a watchlist changed in place and a change of theme", async () => {
     liveMarket();
     const ctx = openQuotes();
+    // The catalogue's load rebuilds the page once; the edit comes after it.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     act(() => {
       (dashboardState.storedPublic as string[][])[0].reverse();
       ctx.model.notifyListeners();
