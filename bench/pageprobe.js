@@ -1,8 +1,9 @@
 // Runs in the page before the app (benchmark only). It stamps each tick frame when
 // the socket delivers it and, after every frame the browser draws, finds the newest
-// tick whose prices the visible quote rows show: that tick and every earlier one still
-// waiting count as painted at that moment; a tick painted by the first frame that
-// started after its arrival counts as painted in the first frame. It also collects
+// tick that arrived before that frame began and whose prices the visible quote rows
+// show: that tick and every earlier one still waiting count as painted at that moment;
+// a tick painted by the first frame that started after its arrival counts as painted
+// in the first frame. It also collects
 // the long tasks.
 (() => {
   const state = {
@@ -109,8 +110,12 @@
     state.rows ??= visibleRows();
     const shown = state.rows.map(({ el, symbol }) => ({ symbol, text: el.textContent ?? "" }));
     if (shown.length === 0) return;
+    // A tick that arrived after this frame's callbacks ran was handled after the frame
+    // was drawn, even though its prices may already be in the rows now: it waits for
+    // a later frame.
     let newest = -1;
     for (let i = state.pending.length - 1; i >= 0; i--) {
+      if (state.pending[i].frame >= frame) continue;
       if (shows(state.pending[i], shown)) {
         newest = i;
         break;

@@ -3,10 +3,11 @@
 // cached lists, of which only the rows in view are drawn.
 import CancelIcon from "@mui/icons-material/Cancel";
 import { Box, Button, IconButton } from "@mui/material";
-import { memo, type ReactNode } from "react";
+import { memo, type ReactNode, useRef } from "react";
 import { blueShadeColor, ink, orderOrangeColor, positionBlueColor, redColor } from "../const/colors";
+import { useModelValue } from "../widgets/useModel";
 import { VirtualList } from "../widgets/virtuallist";
-import { cachedRowView, liveRowCount, liveRowViewMemo, type QuoteRowView } from "./quoterow";
+import { cachedRowView, liveRowViewMemo, type QuoteRowView } from "./quoterow";
 import { QUOTE_ROW_HEIGHT, rowButtonSx } from "./quoterowstyle";
 import { quotesState } from "./state";
 
@@ -91,6 +92,25 @@ const RowButtons = memo(function RowButtons({
   );
 });
 
+/** One text of a row; redrawn only when its text or class changes, not with every row rebuild. */
+const RowText = memo(function RowText({
+  tag: Tag,
+  className,
+  testId,
+  text,
+}: {
+  tag: "p" | "span";
+  className: string;
+  testId: string;
+  text: string;
+}): ReactNode {
+  return (
+    <Tag className={className} data-testid={testId}>
+      {text}
+    </Tag>
+  );
+});
+
 /** A price of the row and, under it, the day's low (sell side) or high (buy side). */
 function PriceColumn({
   side,
@@ -105,15 +125,13 @@ function PriceColumn({
 }): ReactNode {
   return (
     <div>
-      <p className={`vq-price vq-${side}`} data-testid={`quote-${side}`}>
-        {price}
-      </p>
-      <p className="vq-range" data-testid={`quote-${range}`}>
-        {rangeText}
-      </p>
+      <RowText tag="p" className={PRICE_CLASS[side]} testId={`quote-${side}`} text={price} />
+      <RowText tag="p" className="vq-range" testId={`quote-${range}`} text={rangeText} />
     </div>
   );
 }
+
+const PRICE_CLASS = { sell: "vq-price vq-sell", buy: "vq-price vq-buy" } as const;
 
 const DARK_INK = { color: ink(true) } as const;
 const LIGHT_INK = { color: ink(false) } as const;
@@ -143,16 +161,14 @@ export const QuoteRow = memo(function QuoteRow(props: QuoteRowProps): ReactNode 
           {props.bare}
         </p>
         <div className="vq-sub">
-          <span
+          <RowText
+            tag="span"
             className={props.changeColor === redColor ? "vq-pre vq-down" : "vq-pre vq-up"}
-            data-testid="quote-change"
-          >
-            {props.changeText}
-          </span>
+            testId="quote-change"
+            text={props.changeText}
+          />
           {props.showBox && <span className="vq-box" data-asset="assets/box.png" />}
-          <span className="vq-pre vq-grey" data-testid="quote-spread">
-            {props.spreadText}
-          </span>
+          <RowText tag="span" className="vq-pre vq-grey" testId="quote-spread" text={props.spreadText} />
         </div>
       </div>
       {expanded ? (
@@ -185,47 +201,96 @@ const PLACEHOLDER_VIEW: QuoteRowView = {
   highText: "",
 };
 
-/**
- * The selected watchlist with live prices. Only the rows in view are derived and
- * drawn, so a tick costs the rows the customer can see; a row that scrolls into
- * view is derived from the prices of that moment. None at all while `showing` is
- * false (another tab is selected).
- */
-export function LiveQuoteList({
-  list,
-  showing,
+/** One live row: it follows the state object itself, so a tick rebuilds only the rows whose texts changed. */
+const LiveQuoteRow = memo(function LiveQuoteRow({
+  index,
+  symbol,
+  inView,
+  expanded,
   dark,
   actions,
 }: {
-  list: readonly string[];
-  showing: boolean;
+  index: number;
+  symbol: string;
+  inView: boolean;
+  expanded: boolean;
   dark: boolean;
   actions: RowActions;
+  /** The page's own rebuilds (a tap, the catalogue's arrival) reach the row through this. */
+  rev: number;
 }): ReactNode {
-  const expanded = quotesState.expandedQuoteIndex;
+  const shown = useRef<{ symbol: string; view: QuoteRowView } | null>(null);
+  const view = useModelValue(() => {
+    const last = shown.current;
+    if (!inView && last?.symbol === symbol) return last.view;
+    const next = liveRowViewMemo(symbol, index);
+    if (last?.symbol !== symbol || last.view !== next) shown.current = { symbol, view: next };
+    return next;
+  });
+  return (
+    <QuoteRow
+      index={index}
+      {...view}
+      expanded={expanded}
+      dark={dark}
+      live
+      showBox
+      onTap={actions.onTap}
+      onOrder={actions.onOrder}
+      onChart={actions.onChart}
+      onClose={actions.onClose}
+    />
+  );
+});
+
+/**
+ * The selected watchlist with live prices. Only the rows in view are derived and
+ * drawn, so a tick costs the rows the customer can see; a row that scrolls into
+ * view is derived from the prices of that moment. The few rows drawn beyond the view
+ * (ready for a scroll) keep what they last showed until they come into view, when
+ * they are derived anew in the same rebuild. None at all while another tab is
+ * selected (`count` 0). The rows follow the feed themselves: the list is drawn again
+ * only when its own inputs change or it scrolls.
+ */
+export const LiveQuoteList = memo(function LiveQuoteList({
+  list,
+  count,
+  expanded,
+  dark,
+  actions,
+  rev,
+}: {
+  list: readonly string[];
+  /** The list's symbols in one text: the edit page changes a list in place. */
+  symbols: string;
+  /** Rows to draw: 0 while another tab is selected. */
+  count: number;
+  expanded: number | null;
+  dark: boolean;
+  actions: RowActions;
+  /** The page's own rebuild count. */
+  rev: number;
+}): ReactNode {
   return (
     <VirtualList
       testId="quotes-live"
-      count={showing ? liveRowCount(list.length) : 0}
+      count={count}
       estimateSize={QUOTE_ROW_HEIGHT}
       fixedSize
-      renderRow={(i) => (
-        <QuoteRow
+      renderRow={(i, inView) => (
+        <LiveQuoteRow
           index={i}
-          {...liveRowViewMemo(list[i], i)}
+          symbol={list[i]}
+          inView={inView}
           expanded={expanded === i}
           dark={dark}
-          live
-          showBox
-          onTap={actions.onTap}
-          onOrder={actions.onOrder}
-          onChart={actions.onChart}
-          onClose={actions.onClose}
+          actions={actions}
+          rev={rev}
         />
       )}
     />
   );
-}
+});
 
 /** The rows cached at the last run (or one empty row), shown before the first ticks; not tappable. */
 export function CachedQuoteList({ dark }: { dark: boolean }): ReactNode {

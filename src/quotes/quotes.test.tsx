@@ -84,6 +84,20 @@ describe("the quotes page", () => {
     expect((window.__velmoraQuoteRowRenders ?? 0) - before).toBe(1);
   });
 
+  it("follows a watchlist changed in place and a change of theme", async () => {
+    liveMarket();
+    const ctx = openQuotes();
+    // The catalogue's load rebuilds the page once; the edit comes after it.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    act(() => {
+      (dashboardState.storedPublic as string[][])[0].reverse();
+      ctx.model.notifyListeners();
+    });
+    await waitFor(() => expect(rows().map((r) => r.dataset.symbol)).toEqual(["GBPUSD", "XAUUSD", "EURUSD"]));
+    act(() => ctx.model.updateTheme(true));
+    await waitFor(() => expect(rows().every((r) => r.dataset.dark === "true")).toBe(true));
+  });
+
   it("draws only the rows in view and those just beyond, following the scroll", () => {
     liveMarket();
     const many = Array.from({ length: 40 }, (_, i) => `C:S${String(i).padStart(2, "0")}`);
@@ -99,6 +113,31 @@ describe("the quotes page", () => {
     expect(shown).toContain("S39");
     expect(shown).not.toContain("S00");
     expect(shown).toHaveLength(16);
+  });
+
+  it("leaves the rows drawn beyond the view as they are until they scroll into view", async () => {
+    liveMarket();
+    const many = Array.from({ length: 40 }, (_, i) => `C:S${String(i).padStart(2, "0")}`);
+    dashboardState.storedPublic = [many, [], [], [], []];
+    dashboardState.ticker = Object.fromEntries(many.map((s) => [s.slice(2), { a: 1.5, o: 1.6 }]));
+    const ctx = openQuotes();
+    const sellOf = (symbol: string) => cell(rows().find((r) => r.dataset.symbol === symbol)!, "quote-sell");
+    act(() => {
+      dashboardState.ticker = {
+        ...dashboardState.ticker,
+        S02: { a: 1.25, o: 1.3 },
+        S12: { a: 1.75, o: 1.8 },
+      };
+      ctx.model.notifyListeners();
+    });
+    // Rows 0 to 9 fill the 640 px; 10 to 15 are drawn below them, out of sight.
+    await waitFor(() => expect(sellOf("S02")).toBe("1.25"));
+    expect(sellOf("S12")).toBe("1.50");
+    act(() => {
+      fireEvent.scroll(screen.getByTestId("quotes-live"), { target: { scrollTop: 3 * 64 } });
+    });
+    expect(sellOf("S12")).toBe("1.75");
+    expect(sellOf("S02")).toBe("1.25");
   });
 
   it("writes the rows it shows to the cache", async () => {

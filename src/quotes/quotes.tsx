@@ -12,6 +12,7 @@ import { type ScreenContext, useScreenContext } from "../platform/context";
 import { useProviderModel } from "../widgets/useModel";
 import { VelmoraEditWatchListPage } from "./edit_watchlist";
 import { EmptyListView } from "./noitem";
+import { liveRowCount } from "./quoterow";
 import { CachedQuoteList, LiveQuoteList, type RowActions } from "./quoterows";
 import { installRowCss } from "./quoterowstyle";
 import { type AppBarActions, QuotesAppBar } from "./quotesappbar";
@@ -47,7 +48,7 @@ export const quoteRowHooks = {
 export function VelmoraQuotesPage(): ReactNode {
   const model = useProviderModel();
   const ctx = useScreenContext();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [rev, rebuild] = useReducer((n: number) => n + 1, 0);
   const stateRef = useRef<_VelmoraQuotesPageState | null>(null);
   stateRef.current ??= new _VelmoraQuotesPageState(ctx);
   const state = stateRef.current;
@@ -142,9 +143,12 @@ export function VelmoraQuotesPage(): ReactNode {
     body = (
       <LiveQuoteList
         list={list}
-        showing={dashboardState.dashIndex === 0}
+        symbols={list.join(",")}
+        count={dashboardState.dashIndex === 0 ? liveRowCount(list.length) : 0}
+        expanded={quotesState.expandedQuoteIndex}
         dark={dark}
         actions={actions.current}
+        rev={rev}
       />
     );
   } else {

@@ -36,6 +36,27 @@ describe("the virtual list", () => {
     expect(drawn()).toEqual([48, 49, 50, 51, 52, 53, 54, 55, 56]);
   });
 
+  it("tells each row whether it is in view or only drawn beyond it", () => {
+    setListViewport({ height: 320 });
+    const seen = new Map<number, boolean>();
+    render(
+      list(100, {
+        renderRow: (i, inView) => {
+          seen.set(i, inView);
+          return <div data-testid="row" data-row={i} />;
+        },
+      }),
+    );
+    const inView = () => [...seen].filter(([i, v]) => v && drawn().includes(i)).map(([i]) => i);
+    expect(inView()).toEqual([0, 1, 2, 3, 4]);
+    expect(seen.get(5)).toBe(false);
+    seen.clear();
+    scrollTo(50 * 64 + 10);
+    expect(inView()).toEqual([50, 51, 52, 53, 54, 55]);
+    expect(seen.get(48)).toBe(false);
+    expect(seen.get(57)).toBe(false);
+  });
+
   it("keeps the section header above the rows in view drawn while its section scrolls", () => {
     setListViewport({ height: 320 });
     render(list(60, { stickyIndexes: [0, 20, 40] }));
@@ -66,7 +87,7 @@ describe("the virtual list", () => {
 });
 
 describe("the rows drawn again as the list scrolls", () => {
-  it("draws only the rows coming into view; the rows kept are not drawn again", () => {
+  it("draws only the rows coming in and those whose place in or beyond the view changed; the others are not drawn again", () => {
     setListViewport({ height: 320 });
     const renderRow = vi.fn((i: number) => (
       <div data-testid="row" data-row={i}>
@@ -77,7 +98,8 @@ describe("the rows drawn again as the list scrolls", () => {
     renderRow.mockClear();
     scrollTo(2 * 64);
     expect(drawn()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
-    expect(renderRow.mock.calls.map(([i]) => i)).toEqual([7, 8]);
+    // 7 and 8 are new; 0 and 1 left the view and 5 and 6 entered it; 2 to 4 stay as drawn.
+    expect(renderRow.mock.calls.map(([i]) => i)).toEqual([0, 1, 5, 6, 7, 8]);
   });
 
   it("with recycled rows, hands the elements of rows scrolled away to the rows coming in after, in order", () => {

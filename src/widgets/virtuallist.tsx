@@ -4,7 +4,9 @@
 // the top while their section scrolls under them; the end of the list can ask for
 // the next page. A scroll redraws the list at once (the virtualiser flushes it with
 // the scroll event); the rows already drawn are kept as they are, and only the rows
-// coming into view are drawn.
+// coming into view are drawn. A row is told whether it is in view or only drawn
+// beyond it, so that a list of live values can leave the rows beyond the view as they
+// are until they scroll in.
 import { defaultRangeExtractor, type Range, useVirtualizer } from "@tanstack/react-virtual";
 import { type CSSProperties, type Key, memo, type ReactNode, useCallback, useEffect, useRef } from "react";
 
@@ -15,8 +17,11 @@ export interface VirtualListProps {
   estimateSize: number | ((index: number) => number);
   /** Rows keep the estimated height and are never measured (rows of one fixed height). */
   fixedSize?: boolean;
-  /** Draws one row. */
-  renderRow: (index: number) => ReactNode;
+  /**
+   * Draws one row; `inView` is false for a row drawn only beyond the visible ones.
+   * The list draws again whenever a row comes into view or leaves it.
+   */
+  renderRow: (index: number, inView: boolean) => ReactNode;
   /** A stable key per row; the index by default. */
   getKey?: (index: number) => Key;
   /** Rows that stay stuck at the top of the box while the rows after them scroll (section headers), ascending. */
@@ -115,6 +120,8 @@ export function VirtualList({
     rangeExtractor,
   });
   const items = virtualizer.getVirtualItems();
+  // The visible rows, without those drawn beyond them (known once the box is measured).
+  const inView = virtualizer.range;
   const slots = useRef(NO_SLOTS);
   if (recycleRows)
     slots.current = assignSlots(
@@ -146,6 +153,7 @@ export function VirtualList({
               start={item.start}
               sticky={isSticky}
               stuck={isSticky && activeSticky.current === item.index}
+              inView={inView === null || (item.index >= inView.startIndex && item.index <= inView.endIndex)}
               measure={fixedSize ? undefined : virtualizer.measureElement}
               renderRow={renderRow}
             />
@@ -162,8 +170,9 @@ interface VirtualRowProps {
   start: number;
   sticky: boolean;
   stuck: boolean;
+  inView: boolean;
   measure: ((el: HTMLElement | null) => void) | undefined;
-  renderRow: (index: number) => ReactNode;
+  renderRow: (index: number, inView: boolean) => ReactNode;
 }
 
 /**
@@ -176,29 +185,39 @@ const VirtualRow = memo(function VirtualRow({
   start,
   sticky,
   stuck,
+  inView,
   measure,
   renderRow,
 }: VirtualRowProps): ReactNode {
   return (
-    <div
-      data-index={index}
-      ref={measure}
-      style={
-        stuck
-          ? STUCK_ROW
-          : {
-              position: "absolute",
-              top: 0,
-              left: 0,
-              width: "100%",
-              transform: `translateY(${start}px)`,
-              zIndex: sticky ? 1 : undefined,
-            }
-      }
-    >
-      {renderRow(index)}
+    <div data-index={index} ref={measure} style={stuck ? STUCK_ROW : placedRow(start, sticky)}>
+      {renderRow(index, inView)}
     </div>
   );
 });
 
 const STUCK_ROW: CSSProperties = { position: "sticky", top: 0, left: 0, width: "100%", zIndex: 1 };
+
+// The style of a row placed at an offset, one object per offset: a list that draws
+// again with its rows where they were hands React the same objects, which it need
+// not compare key by key.
+const placed = [new Map<number, CSSProperties>(), new Map<number, CSSProperties>()];
+const PLACED_LIMIT = 2000;
+
+function placedRow(start: number, sticky: boolean): CSSProperties {
+  const cache = placed[sticky ? 1 : 0];
+  let style = cache.get(start);
+  if (!style) {
+    if (cache.size >= PLACED_LIMIT) cache.clear();
+    style = {
+      position: "absolute",
+      top: 0,
+      left: 0,
+      width: "100%",
+      transform: `translateY(${start}px)`,
+      zIndex: sticky ? 1 : undefined,
+    };
+    cache.set(start, style);
+  }
+  return style;
+}
