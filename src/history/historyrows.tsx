@@ -19,6 +19,7 @@ import {
 } from "../const/colors";
 import { isJsonObject, type JsonObject, type JsonValue, textOf } from "../json";
 import { bareSymbol, readDecimal } from "../market/symbols";
+import { installStylesheet } from "../widgets/stylesheet";
 
 /** A value as the server sent it: texts as they are, numbers in their usual form, nothing for none. */
 export function shown(value: JsonValue | undefined): string {
@@ -78,16 +79,9 @@ line-height:16px;background-color:${lightPanelColor}}
 .vh-amount.vh-out{color:${redColor};background-color:${alpha(redColor, 0.12)}}
 `;
 
-let installed = false;
-
 /** Adds the rows' stylesheet to the document once. */
 export function installHistoryRowCss(): void {
-  if (installed || typeof document === "undefined") return;
-  installed = true;
-  const style = document.createElement("style");
-  style.dataset.velmora = "history-rows";
-  style.textContent = ROW_CSS;
-  document.head.appendChild(style);
+  installStylesheet("history-rows", ROW_CSS);
 }
 
 interface RowProps {

@@ -20,6 +20,7 @@ import {
   rowDividerColor,
   whiteColor,
 } from "../const/colors";
+import { installStylesheet } from "../widgets/stylesheet";
 import type { OpenRowView, PendingRowView } from "./rowview";
 
 /** What the rows and headers start; each takes the row's index in its list. */
@@ -83,14 +84,8 @@ padding:3px 6px;font:inherit;font-size:12px;white-space:pre;cursor:pointer}
 .vp-grey{color:${greyColor};font-size:12px;white-space:pre}
 `;
 
-let rowCssInstalled = false;
 export function installPositionRowCss(): void {
-  if (rowCssInstalled || typeof document === "undefined") return;
-  rowCssInstalled = true;
-  const style = document.createElement("style");
-  style.dataset.velmora = "position-rows";
-  style.textContent = ROW_CSS;
-  document.head.appendChild(style);
+  installStylesheet("position-rows", ROW_CSS);
 }
 
 const stop = (e: { stopPropagation(): void }) => e.stopPropagation();

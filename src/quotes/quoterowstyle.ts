@@ -11,6 +11,7 @@ import {
   rowDividerColor,
   whiteColor,
 } from "../const/colors";
+import { installStylesheet } from "../widgets/stylesheet";
 
 /** Every quotes row is this tall, expanded or not. */
 export const QUOTE_ROW_HEIGHT = 64;
@@ -42,16 +43,9 @@ font-variant-numeric:tabular-nums}
 .vq-buy{color:${redColor}}
 `;
 
-let installed = false;
-
 /** Adds the stylesheet to the document once. */
 export function installRowCss(): void {
-  if (installed || typeof document === "undefined") return;
-  installed = true;
-  const style = document.createElement("style");
-  style.dataset.velmora = "quote-rows";
-  style.textContent = ROW_CSS;
-  document.head.appendChild(style);
+  installStylesheet("quote-rows", ROW_CSS);
 }
 
 /** The square buttons of an expanded row. */
