@@ -71,7 +71,7 @@ const ChartWebView = memo(function ChartWebView({ state }: { state: _VelmoraChar
 
 export function VelmoraChartPage(): ReactNode {
   const context = useScreenContext();
-  const model = useProviderModel(true, true);
+  const model = useProviderModel();
   const stateRef = useRef<_VelmoraChartPageState | null>(null);
   if (stateRef.current === null) {
     stateRef.current = new _VelmoraChartPageState(context);

@@ -148,7 +148,7 @@ const BottomBar = memo(function BottomBar({ index, dark, model, onTap }: BottomB
 
 export function VelmoraDashboard(): ReactNode {
   const context = useScreenContext();
-  const model = useProviderModel(true, true);
+  const model = useProviderModel();
   const stateRef = useRef<_VelmoraDashboardState | null>(null);
 
   useEffect(() => {

@@ -277,6 +277,7 @@ export const LiveQuoteList = memo(function LiveQuoteList({
       count={count}
       estimateSize={QUOTE_ROW_HEIGHT}
       fixedSize
+      tellsInView
       renderRow={(i, inView) => (
         <LiveQuoteRow
           index={i}

@@ -98,8 +98,7 @@ export const ListeningContext = createContext(true);
  * rebuilds on the next frame after the object notifies. With `atFrame` it rebuilds
  * only in the next animation frame, never at the end of the notifying task: a screen
  * that follows several messages arriving together (a tick and the account figures)
- * then rebuilds, lays out and paints once for all of them, and a chart page that is
- * handed the tick in the same task gets it before the app's own rebuild.
+ * then rebuilds, lays out and paints once for all of them.
  */
 export function useProviderModel(listenWanted = true, atFrame = false): ProviderModel {
   const model = useContext(ProviderModelContext);

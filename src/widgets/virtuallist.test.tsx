@@ -41,6 +41,7 @@ describe("the virtual list", () => {
     const seen = new Map<number, boolean>();
     render(
       list(100, {
+        tellsInView: true,
         renderRow: (i, inView) => {
           seen.set(i, inView);
           return <div data-testid="row" data-row={i} />;
@@ -87,7 +88,7 @@ describe("the virtual list", () => {
 });
 
 describe("the rows drawn again as the list scrolls", () => {
-  it("draws only the rows coming in and those whose place in or beyond the view changed; the others are not drawn again", () => {
+  it("draws only the rows coming into view; the rows kept are not drawn again", () => {
     setListViewport({ height: 320 });
     const renderRow = vi.fn((i: number) => (
       <div data-testid="row" data-row={i}>
@@ -98,6 +99,15 @@ describe("the rows drawn again as the list scrolls", () => {
     renderRow.mockClear();
     scrollTo(2 * 64);
     expect(drawn()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
+    expect(renderRow.mock.calls.map(([i]) => i)).toEqual([7, 8]);
+  });
+
+  it("told whether they are in view, draws again the rows whose place in or beyond the view changed", () => {
+    setListViewport({ height: 320 });
+    const renderRow = vi.fn((i: number) => <div data-testid="row" data-row={i} />);
+    render(list(100, { renderRow, tellsInView: true }));
+    renderRow.mockClear();
+    scrollTo(2 * 64);
     // 7 and 8 are new; 0 and 1 left the view and 5 and 6 entered it; 2 to 4 stay as drawn.
     expect(renderRow.mock.calls.map(([i]) => i)).toEqual([0, 1, 5, 6, 7, 8]);
   });

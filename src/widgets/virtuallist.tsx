@@ -18,10 +18,12 @@ export interface VirtualListProps {
   /** Rows keep the estimated height and are never measured (rows of one fixed height). */
   fixedSize?: boolean;
   /**
-   * Draws one row; `inView` is false for a row drawn only beyond the visible ones.
-   * The list draws again whenever a row comes into view or leaves it.
+   * Draws one row; with `tellsInView`, `inView` is false for a row drawn only beyond
+   * the visible ones (else always true).
    */
   renderRow: (index: number, inView: boolean) => ReactNode;
+  /** Rows are told whether they are in view, and drawn again when that changes. */
+  tellsInView?: boolean;
   /** A stable key per row; the index by default. */
   getKey?: (index: number) => Key;
   /** Rows that stay stuck at the top of the box while the rows after them scroll (section headers), ascending. */
@@ -93,6 +95,7 @@ export function VirtualList({
   onEndReached,
   footer,
   recycleRows = false,
+  tellsInView = false,
   testId,
   style,
 }: VirtualListProps): ReactNode {
@@ -153,7 +156,11 @@ export function VirtualList({
               start={item.start}
               sticky={isSticky}
               stuck={isSticky && activeSticky.current === item.index}
-              inView={inView === null || (item.index >= inView.startIndex && item.index <= inView.endIndex)}
+              inView={
+                !tellsInView ||
+                inView === null ||
+                (item.index >= inView.startIndex && item.index <= inView.endIndex)
+              }
               measure={fixedSize ? undefined : virtualizer.measureElement}
               renderRow={renderRow}
             />
