@@ -9,15 +9,18 @@
 //   npm run bench            (BENCH_SECONDS=10 for a quick look)
 
 import { writeFileSync } from "node:fs";
-import type { Browser, CDPSession, Frame, Page } from "playwright-core";
+import type { Browser, Frame, Page } from "playwright-core";
 import { DEMO_LOGINS } from "../demo-broker/accounts";
 import { launchBrowser, startStack } from "../e2e/harness";
 import {
   buildForBench,
+  heapMb,
+  percentile,
   printCpuProfile,
   printTraceSummary,
   recordTrace,
   reportRuns,
+  round,
   type TraceEvent,
 } from "./common";
 
@@ -35,8 +38,7 @@ const TARGETS = { firstCandlesMs: 300, firstFrameShare: 99, firstFrameShareThrot
 
 // Runs in every frame before its scripts. In the app it stamps each tick of the chart
 // symbol as the socket delivers it; in the chart page it stamps each tick event and
-// the animation frame that drew it (its start, and the moment its callbacks ran), and
-// keeps every frame's start.
+// the moment the callbacks of the animation frame that drew it ran.
 const PROBE = `(() => {
   const epoch = () => performance.timeOrigin + performance.now();
   const state = { recording: false, arrivals: [], drawn: [], longTasks: [] };
@@ -53,9 +55,9 @@ const PROBE = `(() => {
       if (!state.recording || !e.detail) return;
       const at = epoch();
       const q = e.detail;
-      // After the page's own listener has moved the chart, which then draws in its next frame.
-      // The callback gets the start of the frame it runs in: the frame that draws the tick.
-      queueMicrotask(() => requestAnimationFrame((ts) => state.drawn.push({ at, frame: performance.timeOrigin + ts, done: epoch(), a: q.a, o: q.o })));
+      // After the page's own listener has moved the chart, which then draws in its next frame:
+      // the callback runs in the frame that draws the tick.
+      queueMicrotask(() => requestAnimationFrame(() => state.drawn.push({ at, done: epoch(), a: q.a, o: q.o })));
     }, true);
     return;
   }
@@ -92,7 +94,7 @@ const PROBE = `(() => {
 
 interface Probe {
   arrivals: Array<{ t: number; a: number; o: number }>;
-  drawn: Array<{ at: number; frame: number; done: number; a: number; o: number }>;
+  drawn: Array<{ at: number; done: number; a: number; o: number }>;
   longTasks: Array<{ t: number; d: number }>;
 }
 
@@ -110,20 +112,6 @@ interface RunResult {
   longestTaskMs: number;
   heapStartMb: number;
   heapEndMb: number;
-}
-
-const round = (x: number, d = 1) => Math.round(x * 10 ** d) / 10 ** d;
-const mb = (bytes: number) => bytes / (1024 * 1024);
-
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return Number.NaN;
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
-}
-
-async function heapMb(cdp: CDPSession): Promise<number> {
-  await cdp.send("HeapProfiler.collectGarbage");
-  const { usedSize } = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
-  return mb(usedSize);
 }
 
 async function chartFrame(page: Page): Promise<Frame> {

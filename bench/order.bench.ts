@@ -12,7 +12,7 @@ import { readFileSync } from "node:fs";
 import type { CDPSession, Page } from "playwright-core";
 import { DEMO_LOGINS } from "../demo-broker/accounts";
 import { launchBrowser, startStack } from "../e2e/harness";
-import { buildForBench, reportRuns } from "./common";
+import { buildForBench, percentile, reportRuns, round } from "./common";
 
 const ASSET_PORT = Number(process.env.BENCH_ORDER_ASSET_PORT || 5670);
 const DEMO_PORT = Number(process.env.BENCH_ORDER_DEMO_PORT || 5675);
@@ -51,14 +51,6 @@ interface RunResult {
   /** Renders of the form rows per second: none while the form stands, whatever is typed. */
   rowRendersPerSecond: number;
 }
-
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return Number.NaN;
-  const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
-  return sorted[i];
-}
-
-const round = (x: number, d = 1) => Math.round(x * 10 ** d) / 10 ** d;
 
 async function openOrderScreen(page: Page): Promise<void> {
   await page.goto(`http://127.0.0.1:${ASSET_PORT}`);

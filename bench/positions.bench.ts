@@ -18,7 +18,16 @@ import { createBroker } from "../demo-broker/server";
 import { SYMBOLS } from "../demo-broker/symbols";
 import { launchBrowser } from "../e2e/harness";
 import { closeAssetServer, loopbackOrigins, startAssetServer } from "../scripts/assetserver";
-import { buildForBench, printCpuProfile, printTraceSummary, recordTrace, reportRuns } from "./common";
+import {
+  buildForBench,
+  heapMb,
+  percentile,
+  printCpuProfile,
+  printTraceSummary,
+  recordTrace,
+  reportRuns,
+  round,
+} from "./common";
 
 const ASSET_PORT = Number(process.env.BENCH_ASSET_PORT || 5660);
 const CHART_PORT = Number(process.env.BENCH_CHART_PORT || 5661);
@@ -73,21 +82,6 @@ interface RunResult {
   maxRowsInPage: number;
   heapStartMb: number;
   heapEndMb: number;
-}
-
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return Number.NaN;
-  const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
-  return sorted[i];
-}
-
-const mb = (bytes: number) => bytes / (1024 * 1024);
-const round = (x: number, d = 1) => Math.round(x * 10 ** d) / 10 ** d;
-
-async function heapMb(cdp: CDPSession): Promise<number> {
-  await cdp.send("HeapProfiler.collectGarbage");
-  const { usedSize } = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
-  return mb(usedSize);
 }
 
 /** Replaces the benchmark account's orders: open positions and pending orders over the whole universe. */
