@@ -109,6 +109,8 @@ interface FrameCost {
   socketMeanMs: number;
   renderMeanMs: number;
   otherMeanMs: number;
+  /** The probe's own callbacks, left out of the figures above. */
+  probeMeanMs: number;
 }
 
 async function logIn(page: Page): Promise<void> {
@@ -213,6 +215,7 @@ function frameCost(device: BenchDevice, costs: TickFrameCost[]): FrameCost {
     socketMeanMs: mean("socket"),
     renderMeanMs: mean("render"),
     otherMeanMs: mean("other"),
+    probeMeanMs: mean("probe"),
   };
 }
 
@@ -336,6 +339,7 @@ async function main(): Promise<void> {
             "socket task ms": f.socketMeanMs,
             "rendering ms": f.renderMeanMs,
             "other ms": f.otherMeanMs,
+            "probe (left out) ms": f.probeMeanMs,
           },
         ]),
       ),

@@ -34,6 +34,11 @@ export interface TickFrameCost {
   render: number;
   /** Every other task in between (the chart page's tick event, timers, collection). */
   other: number;
+  /**
+   * The benchmark probe's own callbacks in that time (its socket listener and frame
+   * callback), which are not the app's work: left out of the figures above.
+   */
+  probe: number;
 }
 
 interface Task {
@@ -91,19 +96,38 @@ export function tickFrameCosts(events: TraceEvent[], appUrl: string): TickFrameC
     .filter((_, i) => sizes[i] > 0.6 * largest)
     .map((e) => e.ts)
     .sort((a, b) => a - b);
+  // The probe is added as a script of its own with no address: its calls name none.
+  const probeCalls = own.filter(
+    (e) =>
+      e.ph === "X" &&
+      e.name === "FunctionCall" &&
+      !(e.args?.data as { url?: string } | undefined)?.url &&
+      (e.dur ?? 0) > 0,
+  );
+  const kindAt = (t: number) => tasks.find((k) => k.start <= t && t <= k.end)?.kind;
   const costs: TickFrameCost[] = [];
   let lastEnd = -1;
   for (const start of arrivals) {
     if (start < lastEnd) continue; // painted by the frame already counted
     const render = tasks.find((t) => t.kind === "render" && t.end > start);
     if (!render) break;
-    const cost: TickFrameCost = { total: 0, socket: 0, render: 0, other: 0 };
+    const cost: TickFrameCost = { total: 0, socket: 0, render: 0, other: 0, probe: 0 };
     for (const t of tasks) {
       if (t.end < start) continue;
       if (t.start > render.end) break;
       const ms = (Math.min(render.end, t.end) - Math.max(start, t.start)) / 1000;
       cost[t.kind] += ms;
       cost.total += ms;
+    }
+    for (const call of probeCalls) {
+      const end = call.ts + (call.dur ?? 0);
+      if (end < start || call.ts > render.end) continue;
+      const ms = (Math.min(render.end, end) - Math.max(start, call.ts)) / 1000;
+      const kind = kindAt(call.ts);
+      if (!kind || ms <= 0) continue;
+      cost[kind] -= ms;
+      cost.total -= ms;
+      cost.probe += ms;
     }
     costs.push(cost);
     lastEnd = render.end;

@@ -14,7 +14,7 @@ import { languageText } from "../const/language";
 import { DeferredBannerHost, useScreenContext } from "../platform/context";
 import { renderRoute } from "../routes";
 import type { ProviderModel } from "../widgets/provider";
-import { ListeningContext, useProviderModel } from "../widgets/useModel";
+import { ListeningContext, useModelValue, useProviderModel } from "../widgets/useModel";
 import { NotificationBanner, showNotificationBanner } from "./banner";
 import { _VelmoraDashboardState } from "./dashboardstate";
 import { dashboardState } from "./state";
@@ -148,7 +148,11 @@ const BottomBar = memo(function BottomBar({ index, dark, model, onTap }: BottomB
 
 export function VelmoraDashboard(): ReactNode {
   const context = useScreenContext();
-  const model = useProviderModel();
+  const model = useProviderModel(false);
+  // The frame rebuilds when what it draws or checks changes, not with every tick.
+  useModelValue(
+    (m) => `${m.darkTheme}|${m.initialLanguage}|${dashboardState.dashIndex}|${m.webscoketReconnect}`,
+  );
   const stateRef = useRef<_VelmoraDashboardState | null>(null);
 
   useEffect(() => {
@@ -180,7 +184,7 @@ export function VelmoraDashboard(): ReactNode {
   const onTap = useCallback((index: number) => stateRef.current?.onTabTapped(index), []);
   const index = dashboardState.dashIndex;
 
-  // Plain elements with style objects: this part rebuilds on every frame of the feed.
+  // Plain elements with style objects.
   return (
     <div data-testid="dashboard" style={dark ? DARK_DASHBOARD : LIGHT_DASHBOARD}>
       <div style={PAGES_AREA}>

@@ -3,9 +3,10 @@
 // cached lists, of which only the rows in view are drawn.
 import CancelIcon from "@mui/icons-material/Cancel";
 import { Box, Button, IconButton } from "@mui/material";
-import { memo, type ReactNode, useRef } from "react";
+import { memo, type ReactNode, type Ref, useLayoutEffect, useRef } from "react";
 import { blueShadeColor, ink, orderOrangeColor, positionBlueColor, redColor } from "../const/colors";
-import { useModelValue } from "../widgets/useModel";
+import { showClass, showText } from "../widgets/livetext";
+import { useModelWriter } from "../widgets/useModel";
 import { VirtualList } from "../widgets/virtuallist";
 import { cachedRowView, liveRowViewMemo, type QuoteRowView } from "./quoterow";
 import { QUOTE_ROW_HEIGHT, rowButtonSx } from "./quoterowstyle";
@@ -41,6 +42,7 @@ interface QuoteRowProps extends QuoteRowView, Partial<RowActions> {
   live: boolean;
   /** The small box beside the spread; the placeholder row has none. */
   showBox: boolean;
+  ref?: Ref<HTMLDivElement>;
 }
 
 export const stopPropagation = (e: { stopPropagation(): void }) => e.stopPropagation();
@@ -131,6 +133,9 @@ function PriceColumn({
   );
 }
 
+/** The class list of the change text for its colour. */
+const changeClass = (color: string) => (color === redColor ? "vq-pre vq-down" : "vq-pre vq-up");
+
 const PRICE_CLASS = { sell: "vq-price vq-sell", buy: "vq-price vq-buy" } as const;
 
 const DARK_INK = { color: ink(true) } as const;
@@ -142,6 +147,7 @@ export const QuoteRow = memo(function QuoteRow(props: QuoteRowProps): ReactNode 
   const { index, expanded, dark, live, onTap } = props;
   return (
     <div
+      ref={props.ref}
       className="vq-row"
       data-testid="quote-row"
       data-symbol={props.bare}
@@ -163,7 +169,7 @@ export const QuoteRow = memo(function QuoteRow(props: QuoteRowProps): ReactNode 
         <div className="vq-sub">
           <RowText
             tag="span"
-            className={props.changeColor === redColor ? "vq-pre vq-down" : "vq-pre vq-up"}
+            className={changeClass(props.changeColor)}
             testId="quote-change"
             text={props.changeText}
           />
@@ -201,7 +207,32 @@ const PLACEHOLDER_VIEW: QuoteRowView = {
   highText: "",
 };
 
-/** One live row: it follows the state object itself, so a tick rebuilds only the rows whose texts changed. */
+/** The row's live texts and the element (by test id) that shows each. */
+const LIVE_TEXTS = [
+  ["sellText", "quote-sell"],
+  ["buyText", "quote-buy"],
+  ["lowText", "quote-low"],
+  ["highText", "quote-high"],
+  ["changeText", "quote-change"],
+  ["spreadText", "quote-spread"],
+] as const;
+
+/** Writes into a drawn row the texts and the change colour that differ from what it shows. */
+function writeRowTexts(row: HTMLElement, shown: QuoteRowView, next: QuoteRowView): void {
+  for (const [key, testId] of LIVE_TEXTS) {
+    if (shown[key] !== next[key]) showText(row.querySelector(`[data-testid="${testId}"]`), next[key]);
+  }
+  if (shown.changeColor !== next.changeColor) {
+    showClass(row.querySelector('[data-testid="quote-change"]'), changeClass(next.changeColor));
+  }
+}
+
+/**
+ * One live row. A rebuild draws it from the prices of that moment; between rebuilds
+ * it follows the state object itself and writes the texts that a tick changed
+ * straight into its elements, so a tick costs no rebuild at all. A row beyond the
+ * view keeps what it last showed until it comes into view.
+ */
 const LiveQuoteRow = memo(function LiveQuoteRow({
   index,
   symbol,
@@ -219,16 +250,25 @@ const LiveQuoteRow = memo(function LiveQuoteRow({
   /** The page's own rebuilds (a tap, the catalogue's arrival) reach the row through this. */
   rev: number;
 }): ReactNode {
+  const row = useRef<HTMLDivElement>(null);
   const shown = useRef<{ symbol: string; view: QuoteRowView } | null>(null);
-  const view = useModelValue(() => {
-    const last = shown.current;
-    if (!inView && last?.symbol === symbol) return last.view;
+  const last = shown.current;
+  const view = !inView && last?.symbol === symbol ? last.view : liveRowViewMemo(symbol, index);
+  useLayoutEffect(() => {
+    shown.current = { symbol, view };
+  });
+  useModelWriter(() => {
+    const drawn = shown.current;
+    const el = row.current;
+    if (!inView || !el || drawn?.symbol !== symbol) return;
     const next = liveRowViewMemo(symbol, index);
-    if (last?.symbol !== symbol || last.view !== next) shown.current = { symbol, view: next };
-    return next;
+    if (next === drawn.view) return;
+    writeRowTexts(el, drawn.view, next);
+    drawn.view = next;
   });
   return (
     <QuoteRow
+      ref={row}
       index={index}
       {...view}
       expanded={expanded}

@@ -69,7 +69,7 @@ describe("the quotes page", () => {
     expect(first.dataset.live).toBe("false");
   });
 
-  it("shows the selected list live and rebuilds only the rows whose prices changed", async () => {
+  it("shows the selected list live and writes a tick's prices without rebuilding a row", async () => {
     liveMarket();
     const ctx = openQuotes();
     expect(rows().map((r) => cell(r, "quote-sell"))).toEqual(["1.08412", "2351.45", "1.27051"]);
@@ -81,7 +81,19 @@ describe("the quotes page", () => {
       ctx.model.notifyListeners();
     });
     await waitFor(() => expect(cell(rows()[1], "quote-sell")).toBe("2352.10"));
-    expect((window.__velmoraQuoteRowRenders ?? 0) - before).toBe(1);
+    expect(cell(rows()[1], "quote-buy")).toBe("2352.35");
+    expect(cell(rows()[0], "quote-sell")).toBe("1.08412");
+    expect((window.__velmoraQuoteRowRenders ?? 0) - before).toBe(0);
+    // A tap rebuilds the rows: they are drawn from the prices of that moment.
+    act(() => {
+      dashboardState.ticker = { ...dashboardState.ticker, XAUUSD: { a: 2353.5, o: 2353.75 } };
+      ctx.model.notifyListeners();
+    });
+    await waitFor(() => expect(cell(rows()[1], "quote-sell")).toBe("2353.50"));
+    fireEvent.click(rows()[0]);
+    await waitFor(() => expect(screen.getByTestId("quote-buy-button")).toBeInTheDocument());
+    expect(cell(rows()[1], "quote-sell")).toBe("2353.50");
+    expect(cell(rows()[1], "quote-buy")).toBe("2353.75");
   });
 
   it("follows a watchlist changed in place and a change of theme", async () => {

@@ -9,7 +9,8 @@ import { languageText } from "../const/language";
 import { spectatorCheck } from "../dashboard/logout";
 import { dashboardState } from "../dashboard/state";
 import { type ScreenContext, useScreenContext } from "../platform/context";
-import { useProviderModel } from "../widgets/useModel";
+import type { ProviderModel } from "../widgets/provider";
+import { useModelValue, useModelWriter, useProviderModel } from "../widgets/useModel";
 import { VelmoraEditWatchListPage } from "./edit_watchlist";
 import { EmptyListView } from "./noitem";
 import { liveRowCount } from "./quoterow";
@@ -45,8 +46,24 @@ export const quoteRowHooks = {
   },
 };
 
+/** What the page itself draws from the state object; the rows follow the prices themselves. */
+function pageKey(model: ProviderModel): string {
+  const lists = watchlists();
+  return [
+    model.darkTheme,
+    model.initialLanguage,
+    dashboardState.ticker !== null,
+    dashboardState.dashIndex,
+    lists.length,
+    dashboardState.currentIndex,
+    selectedWatchlist().join(","),
+    quotesState.staticSymbol.join(","),
+  ].join("|");
+}
+
 export function VelmoraQuotesPage(): ReactNode {
-  const model = useProviderModel();
+  const model = useProviderModel(false);
+  useModelValue(pageKey);
   const ctx = useScreenContext();
   const [rev, rebuild] = useReducer((n: number) => n + 1, 0);
   const stateRef = useRef<_VelmoraQuotesPageState | null>(null);
@@ -66,8 +83,8 @@ export function VelmoraQuotesPage(): ReactNode {
     };
   }, [state]);
 
-  // The cache follows what the tab shows.
-  useEffect(() => {
+  // The cache follows what the tab shows, tick by tick.
+  useModelWriter(() => {
     if (_VelmoraQuotesPageState.cacheRefreshApplies()) state.scheduleCacheRefresh(model);
   });
   useEffect(() => () => state.dispose(), [state]);

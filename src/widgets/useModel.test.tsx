@@ -1,7 +1,9 @@
 import { act, render, screen } from "@testing-library/react";
+import { useRef } from "react";
 import { describe, expect, it } from "vitest";
+import { showText } from "./livetext";
 import { ProviderModel } from "./provider";
-import { ProviderModelContext, useProviderModel } from "./useModel";
+import { ListeningContext, ProviderModelContext, useModelWriter, useProviderModel } from "./useModel";
 
 function nextFrame(): Promise<void> {
   return new Promise((r) => requestAnimationFrame(() => r()));
@@ -112,5 +114,79 @@ describe("useProviderModel", () => {
     await act(async () => nextFrame());
     expect(frameRenders - frameBefore).toBe(1);
     expect(container.querySelector("b")).toHaveTextContent("equity");
+  });
+});
+
+let writerRenders = 0;
+let writes = 0;
+
+/** Draws the token once and writes it afterwards. */
+function WrittenToken() {
+  const m = useProviderModel(false);
+  const el = useRef<HTMLElement>(null);
+  writerRenders++;
+  useModelWriter(() => {
+    writes++;
+    showText(el.current, m.accessToken ?? "");
+  });
+  return <i ref={el}>{m.accessToken}</i>;
+}
+
+describe("useModelWriter", () => {
+  function renderWriter(model: ProviderModel, listen = true) {
+    return render(
+      <ProviderModelContext.Provider value={model}>
+        <ListeningContext.Provider value={listen}>
+          <WrittenToken />
+        </ListeningContext.Provider>
+      </ProviderModelContext.Provider>,
+    );
+  }
+
+  it("writes the latest state once per frame without rebuilding, and a rebuild after it shows the same", async () => {
+    const model = new ProviderModel();
+    const view = renderWriter(model);
+    await act(async () => nextFrame());
+    const [rendersBefore, writesBefore] = [writerRenders, writes];
+    await act(async () => {
+      for (let i = 0; i < 50; i++) model.updateAccessToken(`t${i}`);
+      await nextFrame();
+    });
+    const el = view.container.querySelector("i")!;
+    expect(el).toHaveTextContent("t49");
+    expect(writerRenders).toBe(rendersBefore);
+    expect(writes - writesBefore).toBeLessThanOrEqual(2);
+    // A rebuild for another reason draws the state of that moment over the written text.
+    view.rerender(
+      <ProviderModelContext.Provider value={model}>
+        <ListeningContext.Provider value>
+          <WrittenToken />
+        </ListeningContext.Provider>
+      </ProviderModelContext.Provider>,
+    );
+    expect(el).toHaveTextContent("t49");
+    expect(el.childNodes).toHaveLength(1);
+  });
+
+  it("writes nothing while the screen does not listen and catches up when it listens again", async () => {
+    const model = new ProviderModel();
+    model.updateAccessToken("before");
+    const view = renderWriter(model, false);
+    const writesBefore = writes;
+    await act(async () => {
+      model.updateAccessToken("hidden");
+      await nextFrame();
+    });
+    expect(writes).toBe(writesBefore);
+    expect(view.container.querySelector("i")).toHaveTextContent("before");
+    // The model changes between the rebuild and the start of the writer: the start catches it.
+    view.rerender(
+      <ProviderModelContext.Provider value={model}>
+        <ListeningContext.Provider value>
+          <WrittenToken />
+        </ListeningContext.Provider>
+      </ProviderModelContext.Provider>,
+    );
+    expect(view.container.querySelector("i")).toHaveTextContent("hidden");
   });
 });

@@ -2,7 +2,7 @@
 // update (many times per frame under a live feed); screens subscribe through a
 // per-object frame clock, so however many notifications arrive, every listening
 // screen rebuilds at most once per animation frame, all in one batch.
-import { createContext, useContext, useSyncExternalStore } from "react";
+import { createContext, useContext, useLayoutEffect, useRef, useSyncExternalStore } from "react";
 import { requestFrame } from "../platform/frame";
 import type { ProviderModel } from "./provider";
 
@@ -132,4 +132,30 @@ export function useModelValue<T>(select: (model: ProviderModel) => T): T {
   const clock = clockFor(model);
   const read = () => select(model);
   return useSyncExternalStore(clock.subscribe, read, read);
+}
+
+/**
+ * Runs `write` after the state object notifies, at the pace of the rebuilds (at most
+ * once per animation frame; with `atFrame` only in the next animation frame), without
+ * rebuilding the calling component: for texts that change with every tick and are
+ * written straight into the elements that show them. It also runs when it starts
+ * following, for a change between the component's rebuild and then. Nothing runs
+ * while the screen does not listen (a dashboard tab that is not shown); the tab's
+ * rebuild when it is shown again draws the state as it is then.
+ */
+export function useModelWriter(write: () => void, atFrame = false): void {
+  const model = useContext(ProviderModelContext);
+  if (!model) throw new Error("useModelWriter outside a ProviderModel scope");
+  const listen = useContext(ListeningContext);
+  const latest = useRef(write);
+  useLayoutEffect(() => {
+    latest.current = write;
+  });
+  useLayoutEffect(() => {
+    if (!listen) return;
+    const run = () => latest.current();
+    const stop = clockFor(model, atFrame).subscribe(run);
+    run();
+    return stop;
+  }, [model, listen, atFrame]);
 }
