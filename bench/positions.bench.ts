@@ -32,7 +32,8 @@ import {
 const ASSET_PORT = Number(process.env.BENCH_ASSET_PORT || 5660);
 const CHART_PORT = Number(process.env.BENCH_CHART_PORT || 5661);
 const DEMO_PORT = Number(process.env.BENCH_DEMO_PORT || 5665);
-const DIST_DIR = "dist-bench-positions";
+/** BENCH_DIST serves an app built before (for comparing two builds) instead of building one. */
+const DIST_DIR = process.env.BENCH_DIST || "dist-bench-positions";
 const SECONDS = Number(process.env.BENCH_SECONDS || 60);
 const WARM_UP_MS = 5000;
 // Not 100 ms: ticks then fall at every point of the display's 16.7 ms frame in turn (every 100 ms
@@ -211,11 +212,12 @@ function verdict(r: RunResult): string[] {
 }
 
 async function main(): Promise<void> {
-  buildForBench(DIST_DIR, {
-    VELMORA_DEMO_PORT: DEMO_PORT,
-    VELMORA_ASSET_PORT: ASSET_PORT,
-    VELMORA_CHART_PORT: CHART_PORT,
-  });
+  if (!process.env.BENCH_DIST)
+    buildForBench(DIST_DIR, {
+      VELMORA_DEMO_PORT: DEMO_PORT,
+      VELMORA_ASSET_PORT: ASSET_PORT,
+      VELMORA_CHART_PORT: CHART_PORT,
+    });
 
   // The broker in this process, so that its orders and its cadence can be set up.
   const broker = await createBroker({

@@ -27,6 +27,7 @@ import {
 } from "../src/const/colors";
 import type { ChartSymbol, ChartView, PriceFormat } from "./app";
 import { type Candle, RESOLUTIONS } from "./candles";
+import { UpdatesWhileHidden, watchShown } from "./hidden";
 import { lineLabel, type OrderLine } from "./lines";
 
 export interface ViewActions {
@@ -109,6 +110,7 @@ export class DomChartView implements ChartView {
   private openLine: string | null = null;
   /** Set once the first candles have been drawn (for the page's own timing figures). */
   firstCandlesAt: number | null = null;
+  private readonly updates = new UpdatesWhileHidden<Candle>((candle) => this.drawCandle(candle));
 
   constructor(
     root: HTMLElement,
@@ -169,6 +171,7 @@ export class DomChartView implements ChartView {
     this.chart.timeScale().subscribeVisibleLogicalRangeChange(() => this.scheduleTags());
     this.chart.subscribeCrosshairMove(() => this.scheduleTags());
     new ResizeObserver(() => this.scheduleTags()).observe(holder);
+    watchShown(document.documentElement, (hidden) => this.updates.setHidden(hidden));
     this.setTheme(false);
     this.setResolution("1");
   }
@@ -197,6 +200,7 @@ export class DomChartView implements ChartView {
   }
 
   setCandles(candles: readonly Candle[]): void {
+    this.updates.clear();
     this.series.setData(candles.map((c) => ({ ...c, time: toTime(c.time) })));
     if (candles.length > 0) {
       this.chart.timeScale().scrollToRealTime();
@@ -210,6 +214,10 @@ export class DomChartView implements ChartView {
   }
 
   updateCandle(candle: Candle): void {
+    this.updates.update(candle.time, candle);
+  }
+
+  private drawCandle(candle: Candle): void {
     this.series.update({ ...candle, time: toTime(candle.time) });
     if (this.lines.length > 0) this.scheduleTags();
   }

@@ -137,6 +137,54 @@ describe("the lists", () => {
   });
 });
 
+describe("following the feed", () => {
+  const frames = () => act(async () => void (await vi.advanceTimersByTimeAsync(50)));
+
+  it("writes each tick's price and each equity message's profits and figures, and shows an edit sent meanwhile", async () => {
+    show();
+    fireEvent.click(openRow("1"));
+    act(() => {
+      dashboardState.ticker = { EURUSD: { a: 1.0861, o: 1.0862 } };
+      dashboardState.equity = {
+        ...dashboardState.equity,
+        Equity: "1020",
+        PNL: "-3",
+        liveprofit: JSON.stringify([
+          { id: "1", profit: -4 },
+          { id: "2", profit: 1 },
+        ]),
+      };
+      ctx.model.notifyListeners();
+    });
+    await frames();
+    const profit = within(openRow("1")).getByTestId("position-profit");
+    expect(within(openRow("1")).getByTestId("position-price")).toHaveTextContent("1.08610");
+    expect(profit).toHaveTextContent("-4.00");
+    expect(profit.style.color).not.toBe(within(openRow("2")).getByTestId("position-profit").style.color);
+    expect(within(openRow("2")).getByTestId("position-profit")).toHaveTextContent("1.00");
+    expect(screen.getByTestId("summary-equity-value")).toHaveTextContent("1020.00");
+    expect(screen.getByTestId("summary-profit-value")).toHaveTextContent("-3.00");
+    // The bulk close chooses by the live profits of the moment.
+    expect(positionState.trackProfit).toEqual([
+      { id: "1", profit: -4 },
+      { id: "2", profit: 1 },
+    ]);
+    act(() => ctx.model.updatePositionVariable("1.07500", "1.09000", "1"));
+    await frames();
+    expect(within(screen.getByTestId("position-panel")).getByTestId("position-sl-box")).toHaveTextContent(
+      "1.07500",
+    );
+    // A new list (a closed position) is drawn anew.
+    act(() => {
+      positionState.positionList = [order("2", { sl: "---" }), order("3")];
+      ctx.model.notifyListeners();
+    });
+    await frames();
+    expect(screen.getByTestId("positions-header-label")).toHaveTextContent("Positions (2)");
+    expect(within(openRow("2")).getByTestId("position-profit")).toHaveTextContent("1.00");
+  });
+});
+
 describe("the row actions", () => {
   it("closes a position with an empty partial lot and folds its panel", async () => {
     show();

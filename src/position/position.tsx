@@ -2,7 +2,16 @@
 // positions and pending orders under their sticky headers, with the bulk-close menus
 // behind the headers. Rows are virtualised: only those in view are drawn.
 import { Box, Dialog, Divider, Typography } from "@mui/material";
-import { memo, type ReactNode, useCallback, useMemo, useReducer, useRef, useState } from "react";
+import {
+  memo,
+  type ReactNode,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from "react";
 import { chartJump } from "../chart/chartservice";
 import {
   greyColor,
@@ -20,8 +29,9 @@ import { formatFixed } from "../market/symbols";
 import { type ScreenContext, useScreenContext } from "../platform/context";
 import { quietly } from "../platform/tasks";
 import { Containers } from "../widgets/containers";
+import { elementsByTestId, showText } from "../widgets/livetext";
 import type { ProviderModel } from "../widgets/provider";
-import { ListeningContext, useProviderModel } from "../widgets/useModel";
+import { ListeningContext, useModelValue, useModelWriter, useProviderModel } from "../widgets/useModel";
 import { VirtualList } from "../widgets/virtuallist";
 import { type BulkKind, bulkCloseIds } from "./bulk";
 import { VelmoraPLPage } from "./partiallot/partiallot";
@@ -37,7 +47,7 @@ import {
   type RowActions,
   type RowLabels,
 } from "./rows";
-import { openRowView, pendingRowView, shown } from "./rowview";
+import { type OpenRowView, openRowView, pendingRowView, shown } from "./rowview";
 import { VelmoraSLTPPage } from "./slTp/sltp";
 import { type OrderRecord, positionState } from "./state";
 import { accountSummary, collectLiveProfits, type SummaryFigures } from "./summary";
@@ -152,13 +162,46 @@ interface SummaryProps extends Omit<SummaryFigures, "live"> {
   dark: boolean;
 }
 
-/** The summary lines; rebuilt only when a figure, the language or the theme changes. */
+/** The summary's figures and the element (by test id) that shows each. */
+const SUMMARY_VALUES = [
+  ["balance", "summary-balance-value"],
+  ["equity", "summary-equity-value"],
+  ["usedMargin", "summary-used-margin-value"],
+  ["freeMargin", "summary-free-margin-value"],
+  ["marginLevel", "summary-margin-level-value"],
+  ["credit", "summary-credit-value"],
+] as const;
+
+const profitColour = (pnl: number) => (pnl > 0 ? positionBlueColor : requiredRedColor);
+
+/** Writes the figures of the moment into a drawn summary. */
+function writeSummary(els: Map<string, HTMLElement>, s: SummaryFigures): void {
+  for (const [key, testId] of SUMMARY_VALUES) showText(els.get(testId), Containers.topValueText(s[key]));
+  const pnl = els.get("summary-profit-value");
+  if (pnl && s.pnl !== null) {
+    showText(pnl, formatFixed(s.pnl, 2));
+    const colour = profitColour(s.pnl);
+    if (pnl.style.color !== colour) pnl.style.color = colour;
+  }
+}
+
+/**
+ * The summary lines. A rebuild (the language, the theme, a line shown or hidden)
+ * draws the figures of that moment; between rebuilds the figures of each message are
+ * written straight into their lines.
+ */
 const Summary = memo(function Summary(s: SummaryProps): ReactNode {
+  const box = useRef<HTMLDivElement>(null);
+  const els = useRef<Map<string, HTMLElement>>(new Map());
+  useLayoutEffect(() => {
+    els.current = elementsByTestId(box.current);
+  });
+  useModelWriter(() => writeSummary(els.current, accountSummary()), true);
   const color = ink(s.dark);
   const lang = { initialLanguage: s.language };
   const t = (key: string) => languageText(key, lang);
   return (
-    <div data-testid="account-summary" style={SUMMARY_STYLE}>
+    <div ref={box} data-testid="account-summary" style={SUMMARY_STYLE}>
       {Containers.positionTopWidgets(t("balance"), color, s.balance, "summary-balance")}
       {Containers.positionTopWidgets(t("equity"), color, s.equity, "summary-equity")}
       {Containers.positionTopWidgets(t("used_margin"), color, s.usedMargin, "summary-used-margin")}
@@ -169,10 +212,7 @@ const Summary = memo(function Summary(s: SummaryProps): ReactNode {
         {s.pnl !== null && (
           <>
             <span style={{ color: greyColor }}>{`${t("profit")} : `}</span>
-            <span
-              data-testid="summary-profit-value"
-              style={{ color: s.pnl > 0 ? positionBlueColor : requiredRedColor }}
-            >
+            <span data-testid="summary-profit-value" style={{ color: profitColour(s.pnl) }}>
               {formatFixed(s.pnl, 2)}
             </span>
           </>
@@ -213,13 +253,117 @@ function rowLabels(language: string): RowLabels {
  * message go back into the account detail record that other screens show.
  */
 function SummaryWriteBack(): null {
-  useProviderModel();
-  accountSummary();
+  useModelWriter(accountSummary);
   return null;
 }
 
+/** The parts of an open row's view that only a rebuild redraws (all but the live price and profit). */
+function sameFrame(a: OpenRowView, b: OpenRowView): boolean {
+  for (const key of Object.keys(a) as (keyof OpenRowView)[]) {
+    if (key !== "price" && key !== "profit" && key !== "profitColor" && a[key] !== b[key]) return false;
+  }
+  return true;
+}
+
+/** Writes an open row's live price and profit, and the profit's colour, where they changed. */
+function writeOpenRow(els: Map<string, HTMLElement>, shownView: OpenRowView, next: OpenRowView): void {
+  if (shownView.price !== next.price) showText(els.get("position-price"), next.price ?? "");
+  const profit = els.get("position-profit");
+  if (!profit) return;
+  if (shownView.profit !== next.profit) showText(profit, next.profit ?? "");
+  if (shownView.profitColor !== next.profitColor) profit.style.color = next.profitColor;
+}
+
+interface LiveOpenRowProps {
+  record: OrderRecord;
+  index: number;
+  expanded: boolean;
+  dark: boolean;
+  labels: RowLabels;
+  actions: RowActions;
+}
+
+/**
+ * One open position. A rebuild draws it from the record and the prices of that
+ * moment; between rebuilds it follows the state object itself, writing the live
+ * price and profit straight into its elements, and rebuilds only when something else
+ * it shows has changed (its record, an edited stop loss or target).
+ */
+const LiveOpenRow = memo(function LiveOpenRow(props: LiveOpenRowProps): ReactNode {
+  const { record, index } = props;
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const item = useRef<HTMLDivElement>(null);
+  const view = openRowView(record);
+  const drawn = useRef(view);
+  const els = useRef<Map<string, HTMLElement>>(new Map());
+  useLayoutEffect(() => {
+    drawn.current = view;
+    els.current = elementsByTestId(item.current);
+  });
+  useModelWriter(() => {
+    if (positionState.positionList?.[index] !== record) return; // the page draws the new list
+    const next = openRowView(record);
+    if (!sameFrame(drawn.current, next)) {
+      rebuild();
+      return;
+    }
+    writeOpenRow(els.current, drawn.current, next);
+    drawn.current = next;
+  }, true);
+  return (
+    <OpenPositionRow
+      ref={item}
+      {...view}
+      index={index}
+      expanded={props.expanded}
+      dark={props.dark}
+      labels={props.labels}
+      actions={props.actions}
+    />
+  );
+});
+
+// A number per object, so that a page key can tell one list from another.
+const objectIds = new WeakMap<object, number>();
+let lastObjectId = 0;
+function objectId(value: object | null): number {
+  if (value === null) return 0;
+  let id = objectIds.get(value);
+  if (id === undefined) {
+    id = ++lastObjectId;
+    objectIds.set(value, id);
+  }
+  return id;
+}
+
+/** What the page itself draws from the state object; the figures and live rows follow the feed themselves. */
+function pageKey(model: ProviderModel): string {
+  const summary = accountSummary();
+  const p = positionState;
+  return [
+    model.darkTheme,
+    model.initialLanguage,
+    dashboardState.dashIndex === 2,
+    dashboardState.equity != null,
+    dashboardState.ticker != null,
+    objectId(p.positionList),
+    p.positionList?.length,
+    objectId(p.pendingList),
+    p.pendingList?.length,
+    p.expandedPositionIndex,
+    p.expandedPendingIndex,
+    p.editedPendingId,
+    p.editedPendingTrigger,
+    p.editedPendingSl,
+    p.editedPendingTp,
+    summary.credit !== null,
+    summary.pnl !== null,
+  ].join("|");
+}
+
 export function VelmoraPositionPage(): ReactNode {
-  const model = useProviderModel(true, true);
+  const model = useProviderModel(false);
+  useModelValue(pageKey);
   const ctx = useScreenContext();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [menu, setMenu] = useState<BulkKind | null>(null);
@@ -234,6 +378,16 @@ export function VelmoraPositionPage(): ReactNode {
   if (showing && positionState.positionList != null && dashboardState.ticker != null) {
     state.calculteProfit(positionState.positionList);
   }
+  // The live profits that the bulk close chooses by follow the feed between rebuilds.
+  useModelWriter(() => {
+    if (
+      dashboardState.dashIndex === 2 &&
+      positionState.positionList != null &&
+      dashboardState.ticker != null
+    ) {
+      state.calculteProfit(positionState.positionList);
+    }
+  }, true);
   // The margin level and the write-back into the detail record follow the feed on any tab.
   const summary = accountSummary();
 
@@ -291,8 +445,8 @@ export function VelmoraPositionPage(): ReactNode {
       const record = positions?.[index];
       if (!record || !hasTicks) return <EmptyOrderRow kind="position" />;
       return (
-        <OpenPositionRow
-          {...openRowView(record)}
+        <LiveOpenRow
+          record={record}
           index={index}
           expanded={expandedOpen === index}
           dark={dark}

@@ -1,11 +1,11 @@
 // The rows of the positions tab: the two section headers, the open-position and
 // pending-order rows, and the panel a tapped row opens with its stop loss, target,
 // trigger, close or cancel, partial close and chart jump. Rows are drawn with plain
-// elements and one stylesheet and skip their rebuild while their texts stay the same:
-// under a live feed the tab rebuilds many times a second.
+// elements and one stylesheet; the live price and profit sit in boxes contained in
+// size and layout, so a new price lays out its own box, not its row.
 import CancelIcon from "@mui/icons-material/Cancel";
 import CancelOutlinedIcon from "@mui/icons-material/CancelOutlined";
-import { memo, type ReactNode } from "react";
+import { memo, type ReactNode, type Ref } from "react";
 import {
   blueShadeColor,
   darkThemeColor,
@@ -64,6 +64,7 @@ contain:strict}
 .vp-line{margin:0;white-space:pre;font-size:14px;line-height:20px;overflow:hidden;text-overflow:ellipsis}
 .vp-sub{margin:2px 0 0;white-space:pre;font-size:12px;line-height:18px;color:${greyColor}}
 .vp-title{font-weight:600}
+.vp-price{display:inline-block;vertical-align:top;width:7em;height:18px;contain:size layout style}
 .vp-right{margin:0;font-size:15px;font-weight:600;font-variant-numeric:tabular-nums;white-space:pre;
 width:110px;height:22px;line-height:22px;text-align:right;overflow:hidden;contain:strict}
 .vp-pending-label{margin:0;font-size:13px;color:${greyColor}}
@@ -215,6 +216,7 @@ function LevelBox({
 }
 
 interface OpenRowProps extends OpenRowView {
+  ref?: Ref<HTMLDivElement>;
   index: number;
   expanded: boolean;
   dark: boolean;
@@ -226,7 +228,7 @@ export const OpenPositionRow = memo(function OpenPositionRow(props: OpenRowProps
   const { index, expanded, dark, actions } = props;
   const color = ink(dark);
   return (
-    <div data-testid="position-item" data-id={props.id}>
+    <div ref={props.ref} data-testid="position-item" data-id={props.id}>
       <div
         className="vp-row"
         data-testid="position-row"
@@ -247,7 +249,7 @@ export const OpenPositionRow = memo(function OpenPositionRow(props: OpenRowProps
           <p className="vp-sub" data-testid="position-prices">
             {props.avg}
             {" → "}
-            <span data-testid="position-price" style={{ color }}>
+            <span data-testid="position-price" className="vp-price" style={{ color }}>
               {props.price ?? ""}
             </span>
           </p>

@@ -5,7 +5,7 @@ import CancelIcon from "@mui/icons-material/Cancel";
 import { Box, Button, IconButton } from "@mui/material";
 import { memo, type ReactNode, type Ref, useLayoutEffect, useRef } from "react";
 import { blueShadeColor, ink, orderOrangeColor, positionBlueColor, redColor } from "../const/colors";
-import { showClass, showText } from "../widgets/livetext";
+import { elementsByTestId, showClass, showText } from "../widgets/livetext";
 import { useModelWriter } from "../widgets/useModel";
 import { VirtualList } from "../widgets/virtuallist";
 import { cachedRowView, liveRowViewMemo, type QuoteRowView } from "./quoterow";
@@ -218,12 +218,12 @@ const LIVE_TEXTS = [
 ] as const;
 
 /** Writes into a drawn row the texts and the change colour that differ from what it shows. */
-function writeRowTexts(row: HTMLElement, shown: QuoteRowView, next: QuoteRowView): void {
+function writeRowTexts(els: Map<string, HTMLElement>, shown: QuoteRowView, next: QuoteRowView): void {
   for (const [key, testId] of LIVE_TEXTS) {
-    if (shown[key] !== next[key]) showText(row.querySelector(`[data-testid="${testId}"]`), next[key]);
+    if (shown[key] !== next[key]) showText(els.get(testId), next[key]);
   }
   if (shown.changeColor !== next.changeColor) {
-    showClass(row.querySelector('[data-testid="quote-change"]'), changeClass(next.changeColor));
+    showClass(els.get("quote-change"), changeClass(next.changeColor));
   }
 }
 
@@ -254,16 +254,17 @@ const LiveQuoteRow = memo(function LiveQuoteRow({
   const shown = useRef<{ symbol: string; view: QuoteRowView } | null>(null);
   const last = shown.current;
   const view = !inView && last?.symbol === symbol ? last.view : liveRowViewMemo(symbol, index);
+  const els = useRef<Map<string, HTMLElement>>(new Map());
   useLayoutEffect(() => {
     shown.current = { symbol, view };
+    els.current = elementsByTestId(row.current);
   });
   useModelWriter(() => {
     const drawn = shown.current;
-    const el = row.current;
-    if (!inView || !el || drawn?.symbol !== symbol) return;
+    if (!inView || drawn?.symbol !== symbol) return;
     const next = liveRowViewMemo(symbol, index);
     if (next === drawn.view) return;
-    writeRowTexts(el, drawn.view, next);
+    writeRowTexts(els.current, drawn.view, next);
     drawn.view = next;
   });
   return (

@@ -5,6 +5,11 @@ import { positionBlueColor } from "../const/colors";
 import { formatFixed } from "../market/symbols";
 
 export class Containers {
+  /** A summary value as its line shows it. */
+  static topValueText(value: number | null): string {
+    return value === null ? "---" : formatFixed(value, 2);
+  }
+
   /**
    * One line of the positions tab's account summary: the label on the left in the
    * given colour, the value on the right with two decimals in the positions blue;
@@ -16,7 +21,7 @@ export class Containers {
       <div data-testid={testId} style={TOP_ROW}>
         <span style={{ color, fontSize: 14 }}>{label}</span>
         <span data-testid={testId ? `${testId}-value` : undefined} style={TOP_VALUE}>
-          {value === null ? "---" : formatFixed(value, 2)}
+          {Containers.topValueText(value)}
         </span>
       </div>
     );

@@ -18,3 +18,17 @@ export function showText(el: Element | null | undefined, text: string): void {
 export function showClass(el: Element | null | undefined, className: string): void {
   if (el && el.className !== className) el.className = className;
 }
+
+/**
+ * The elements inside `root` that carry a `data-testid`, by that id (the first of
+ * each): looked up once per drawing of a row, not once per write.
+ */
+export function elementsByTestId(root: Element | null): Map<string, HTMLElement> {
+  const out = new Map<string, HTMLElement>();
+  if (!root) return out;
+  for (const el of root.querySelectorAll<HTMLElement>("[data-testid]")) {
+    const id = el.dataset.testid;
+    if (id && !out.has(id)) out.set(id, el);
+  }
+  return out;
+}
