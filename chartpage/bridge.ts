@@ -1,9 +1,9 @@
 // The page side of the web-view bridge: evaluates the JavaScript texts that the app
 // sends (only from the parent window on the app's origin, which differs from this
-// page's own), lets the page call the app's named handlers, and asks the app before
-// following a link.
+// page's own, or through the channel the app handed over that way), lets the page
+// call the app's named handlers, and asks the app before following a link.
 import { appOriginFor } from "../src/chart/origins";
-import { type AppToPage, BRIDGE_TAG, isBridgeMessage } from "../src/platform/webbridge";
+import { type AppToPage, BRIDGE_TAG, isBridgeMessage, type PageToApp } from "../src/platform/webbridge";
 
 export interface PageBridge {
   callHandler(name: string, ...args: unknown[]): void;
@@ -39,9 +39,7 @@ export function installPageBridge(appOrigin: string = appOriginFor()): PageBridg
   const post = (message: unknown) => {
     if (parent && parent !== window) parent.postMessage(message, appOrigin);
   };
-  window.addEventListener("message", (event) => {
-    if (event.source !== parent || event.origin !== appOrigin || !isBridgeMessage(event.data)) return;
-    const msg = event.data as AppToPage;
+  const onAppMessage = (msg: AppToPage) => {
     if (msg.kind === "eval" && typeof msg.source === "string") {
       // The tick event comes ten times a second: read as data, it needs no compiling.
       const tick = tickEventDetail(msg.source);
@@ -60,6 +58,21 @@ export function installPageBridge(appOrigin: string = appOriginFor()): PageBridg
       pending.delete(msg.id);
       if (url && msg.allow) window.location.href = url;
     }
+  };
+  window.addEventListener("message", (event) => {
+    if (event.source !== parent || event.origin !== appOrigin || !isBridgeMessage(event.data)) return;
+    const msg = event.data as AppToPage;
+    if (msg.kind === "channel") {
+      // The app's channel: only the app holds its other end, so what comes through it is the app's.
+      const port = event.ports[0];
+      if (!port) return;
+      port.onmessage = (e) => {
+        if (isBridgeMessage(e.data)) onAppMessage(e.data as AppToPage);
+      };
+      port.postMessage({ tag: BRIDGE_TAG, kind: "channel-ready" } satisfies PageToApp);
+      return;
+    }
+    onAppMessage(msg);
   });
   document.addEventListener("click", (e) => {
     const a = (e.target as Element | null)?.closest?.("a[href]") as HTMLAnchorElement | null;

@@ -65,4 +65,36 @@ describe("WebView bridge", () => {
       "http://127.0.0.1:5050",
     );
   });
+
+  it("sends its texts through the channel the loaded page confirmed, and window messages before that", async () => {
+    const { controller, frame } = setup();
+    const post = vi.spyOn(frame.contentWindow!, "postMessage").mockImplementation(() => {});
+    controller.openChannel();
+    const [offer, origin, transfer] = post.mock.calls[0] as unknown as [unknown, string, MessagePort[]];
+    expect(offer).toEqual({ tag: BRIDGE_TAG, kind: "channel" });
+    expect(origin).toBe("http://127.0.0.1:5050");
+    const page = transfer[0];
+    const received: unknown[] = [];
+    page.onmessage = (e) => received.push(e.data);
+    // Not confirmed yet: a window message, as before.
+    controller.evaluateJavascript("resetChart()");
+    expect(post).toHaveBeenLastCalledWith(
+      { tag: BRIDGE_TAG, kind: "eval", source: "resetChart()" },
+      "http://127.0.0.1:5050",
+    );
+    // Anything but the page's confirmation leaves the window messages in place.
+    page.postMessage({ tag: "other", kind: "channel-ready" });
+    await new Promise((r) => setTimeout(r, 20));
+    controller.evaluateJavascript("resetChart()");
+    expect(post).toHaveBeenCalledTimes(3);
+    page.postMessage({ tag: BRIDGE_TAG, kind: "channel-ready" });
+    await vi.waitFor(() => {
+      controller.evaluateJavascript('updateChartTheme("dark")');
+      expect(received).toContainEqual({ tag: BRIDGE_TAG, kind: "eval", source: 'updateChartTheme("dark")' });
+    });
+    const windowPosts = post.mock.calls.length;
+    controller.evaluateJavascript("resetChart()");
+    expect(post).toHaveBeenCalledTimes(windowPosts);
+    page.close();
+  });
 });

@@ -12,12 +12,44 @@ export type NavigationDecision = "allow" | "cancel";
 export class WebViewController {
   private readonly handlers = new Map<string, JavaScriptHandler>();
   private frame: HTMLIFrameElement | null = null;
+  /** The app's end of the channel to the loaded page, once the page has confirmed it. */
+  private channel: MessagePort | null = null;
+  private offered: MessagePort | null = null;
 
   constructor(readonly pageOrigin: string) {}
 
   /** @internal */
   attach(frame: HTMLIFrameElement | null): void {
     this.frame = frame;
+    if (frame === null) this.closeChannel();
+  }
+
+  /**
+   * @internal After each load of the page: offers it a new channel (to its origin
+   * only). Texts keep going as window messages until the page confirms.
+   */
+  openChannel(): void {
+    this.closeChannel();
+    const target = this.frame?.contentWindow;
+    if (!target || typeof MessageChannel === "undefined") return;
+    const { port1, port2 } = new MessageChannel();
+    port1.onmessage = (event) => {
+      if (this.offered !== port1 || !isBridgeMessage(event.data) || event.data.kind !== "channel-ready")
+        return;
+      this.channel = port1;
+    };
+    this.offered = port1;
+    try {
+      target.postMessage({ tag: BRIDGE_TAG, kind: "channel" } satisfies AppToPage, this.pageOrigin, [port2]);
+    } catch {
+      this.closeChannel();
+    }
+  }
+
+  private closeChannel(): void {
+    this.offered?.close();
+    this.offered = null;
+    this.channel = null;
   }
 
   get isAttached(): boolean {
@@ -39,7 +71,8 @@ export class WebViewController {
 
   /** @internal */
   post(message: AppToPage): void {
-    this.frame?.contentWindow?.postMessage(message, this.pageOrigin);
+    if (this.channel) this.channel.postMessage(message);
+    else this.frame?.contentWindow?.postMessage(message, this.pageOrigin);
   }
 
   /** @internal Runs a handler the page called; unknown names are ignored. */
@@ -111,7 +144,10 @@ export function WebView(props: WebViewProps): ReactNode {
       ref={frameRef}
       title={props.title ?? "web view"}
       src={props.initialUrl}
-      onLoad={() => propsRef.current.onLoadStop?.(controllerRef.current!, props.initialUrl)}
+      onLoad={() => {
+        controllerRef.current!.openChannel();
+        propsRef.current.onLoadStop?.(controllerRef.current!, props.initialUrl);
+      }}
       style={{ border: 0, width: "100%", height: "100%", display: "block", ...props.style }}
     />
   );
