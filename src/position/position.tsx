@@ -47,7 +47,7 @@ import {
   type RowActions,
   type RowLabels,
 } from "./rows";
-import { type OpenRowView, openRowView, pendingRowView, shown } from "./rowview";
+import { type OpenRowLive, openRowLive, openRowView, pendingRowView, shown } from "./rowview";
 import { VelmoraSLTPPage } from "./slTp/sltp";
 import { type OrderRecord, positionState } from "./state";
 import { accountSummary, collectLiveProfits, type SummaryFigures } from "./summary";
@@ -257,16 +257,12 @@ function SummaryWriteBack(): null {
   return null;
 }
 
-/** The parts of an open row's view that only a rebuild redraws (all but the live price and profit). */
-function sameFrame(a: OpenRowView, b: OpenRowView): boolean {
-  for (const key of Object.keys(a) as (keyof OpenRowView)[]) {
-    if (key !== "price" && key !== "profit" && key !== "profitColor" && a[key] !== b[key]) return false;
-  }
-  return true;
-}
+/** The values just sent for an open position, which its row shows until the server confirms them. */
+const positionEdits = () =>
+  `${positionState.editedPositionId}|${positionState.editedPositionSl}|${positionState.editedPositionTp}`;
 
 /** Writes an open row's live price and profit, and the profit's colour, where they changed. */
-function writeOpenRow(els: Map<string, HTMLElement>, shownView: OpenRowView, next: OpenRowView): void {
+function writeOpenRow(els: Map<string, HTMLElement>, shownView: OpenRowLive, next: OpenRowLive): void {
   if (shownView.price !== next.price) showText(els.get("position-price"), next.price ?? "");
   const profit = els.get("position-profit");
   if (!profit) return;
@@ -286,29 +282,32 @@ interface LiveOpenRowProps {
 /**
  * One open position. A rebuild draws it from the record and the prices of that
  * moment; between rebuilds it follows the state object itself, writing the live
- * price and profit straight into its elements, and rebuilds only when something else
- * it shows has changed (its record, an edited stop loss or target).
+ * price and profit straight into its elements, and rebuilds when a stop loss or
+ * target just sent changes what it shows (a new record comes with the page's rebuild).
  */
 const LiveOpenRow = memo(function LiveOpenRow(props: LiveOpenRowProps): ReactNode {
   const { record, index } = props;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const item = useRef<HTMLDivElement>(null);
   const view = openRowView(record);
-  const drawn = useRef(view);
+  const edits = positionEdits();
+  const drawn = useRef<{ live: OpenRowLive; edits: string }>({ live: view, edits });
   const els = useRef<Map<string, HTMLElement>>(new Map());
   useLayoutEffect(() => {
-    drawn.current = view;
+    drawn.current = { live: view, edits };
     els.current = elementsByTestId(item.current);
   });
   useModelWriter(() => {
     if (positionState.positionList?.[index] !== record) return; // the page draws the new list
-    const next = openRowView(record);
-    if (!sameFrame(drawn.current, next)) {
+    const d = drawn.current;
+    // Besides the feed, only an edit just sent changes what the row shows of its record.
+    if (positionEdits() !== d.edits) {
       rebuild();
       return;
     }
-    writeOpenRow(els.current, drawn.current, next);
-    drawn.current = next;
+    const next = openRowLive(record);
+    writeOpenRow(els.current, d.live, next);
+    d.live = next;
   }, true);
   return (
     <OpenPositionRow

@@ -66,10 +66,21 @@ export function currentPrice(record: OrderRecord): string | null {
   return record.bs === "BUY" ? sellPrice(bare, quote) : buyPrice(bare, quote);
 }
 
-export function openRowView(record: OrderRecord): OpenRowView {
+/** What of an open row follows the feed: the live price, the profit and its colour. */
+export type OpenRowLive = Pick<OpenRowView, "price" | "profit" | "profitColor">;
+
+export function openRowLive(record: OrderRecord): OpenRowLive {
   const price = currentPrice(record);
   const entry = liveProfitOf(record);
-  const profit = price === null ? null : formatFixed(entry ?? 0, 2);
+  return {
+    price,
+    profit: price === null ? null : formatFixed(entry ?? 0, 2),
+    profitColor: entry === undefined || entry > 0 ? positionBlueColor : redColor,
+  };
+}
+
+export function openRowView(record: OrderRecord): OpenRowView {
+  const { price, profit, profitColor } = openRowLive(record);
   const { sl, tp } = shownPositionValues(record);
   return {
     id: idText(record.id),
@@ -80,7 +91,7 @@ export function openRowView(record: OrderRecord): OpenRowView {
     avg: shown(record.avg),
     price,
     profit,
-    profitColor: entry === undefined || entry > 0 ? positionBlueColor : redColor,
+    profitColor,
     sl: shown(sl),
     tp: shown(tp),
     canRemoveSl: record.sl !== "---",
