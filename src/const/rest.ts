@@ -28,7 +28,8 @@ export class AnswerFormError extends Error {}
 export function decodeNestedJson(value: unknown, kind: "list" | "object"): JsonValue {
   if (typeof value !== "string") throw new AnswerFormError("expected JSON text");
   const [open, close] = kind === "list" ? ["[", "]"] : ["{", "}"];
-  const repaired = value.split(`"${open}`).join(open).split(`${close}"`).join(close);
+  // The live profits come ten times a second: most texts need no repair at all.
+  const repaired = value.replaceAll(`"${open}`, open).replaceAll(`${close}"`, close);
   return JSON.parse(repaired) as JsonValue;
 }
 

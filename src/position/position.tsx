@@ -25,6 +25,7 @@ import { languageText } from "../const/language";
 import { showNotificationBanner } from "../dashboard/banner";
 import { spectatorCheck } from "../dashboard/logout";
 import { dashboardState } from "../dashboard/state";
+import { loginState } from "../loginSignup/state";
 import { formatFixed } from "../market/symbols";
 import { type ScreenContext, useScreenContext } from "../platform/context";
 import { quietly } from "../platform/tasks";
@@ -47,7 +48,7 @@ import {
   type RowActions,
   type RowLabels,
 } from "./rows";
-import { type OpenRowLive, openRowLive, openRowView, pendingRowView, shown } from "./rowview";
+import { type OpenRowLive, openRowLive, openRowView, pendingRowView, quoteOf, shown } from "./rowview";
 import { VelmoraSLTPPage } from "./slTp/sltp";
 import { type OrderRecord, positionState } from "./state";
 import { accountSummary, collectLiveProfits, type SummaryFigures } from "./summary";
@@ -196,7 +197,15 @@ const Summary = memo(function Summary(s: SummaryProps): ReactNode {
   useLayoutEffect(() => {
     els.current = elementsByTestId(box.current);
   });
-  useModelWriter(() => writeSummary(els.current, accountSummary()), true);
+  // The figures come from the last equity message or else the detail record: while
+  // neither has changed (a tick alone), there is nothing to write.
+  const written = useRef<{ equity: unknown; detail: unknown }>({ equity: undefined, detail: undefined });
+  useModelWriter(() => {
+    const from = { equity: dashboardState.equity, detail: loginState.detail?.data };
+    if (from.equity === written.current.equity && from.detail === written.current.detail) return;
+    written.current = from;
+    writeSummary(els.current, accountSummary());
+  }, true);
   const color = ink(s.dark);
   const lang = { initialLanguage: s.language };
   const t = (key: string) => languageText(key, lang);
@@ -270,6 +279,25 @@ function writeOpenRow(els: Map<string, HTMLElement>, shownView: OpenRowLive, nex
   if (shownView.profitColor !== next.profitColor) profit.style.color = next.profitColor;
 }
 
+/** What an open row shows of the feed, and what it was worked out from. */
+interface DrawnOpenRow {
+  live: OpenRowLive;
+  edits: string;
+  quote: unknown;
+  equity: unknown;
+  specs: unknown;
+}
+
+function drawnFrom(record: OrderRecord, live: OpenRowLive, edits: string): DrawnOpenRow {
+  return {
+    live,
+    edits,
+    quote: quoteOf(shown(record.formated_symbol)),
+    equity: dashboardState.equity,
+    specs: dashboardState.spreadSymbols,
+  };
+}
+
 interface LiveOpenRowProps {
   record: OrderRecord;
   index: number;
@@ -291,10 +319,10 @@ const LiveOpenRow = memo(function LiveOpenRow(props: LiveOpenRowProps): ReactNod
   const item = useRef<HTMLDivElement>(null);
   const view = openRowView(record);
   const edits = positionEdits();
-  const drawn = useRef<{ live: OpenRowLive; edits: string }>({ live: view, edits });
+  const drawn = useRef<DrawnOpenRow>(drawnFrom(record, view, edits));
   const els = useRef<Map<string, HTMLElement>>(new Map());
   useLayoutEffect(() => {
-    drawn.current = { live: view, edits };
+    drawn.current = drawnFrom(record, view, edits);
     els.current = elementsByTestId(item.current);
   });
   useModelWriter(() => {
@@ -305,9 +333,13 @@ const LiveOpenRow = memo(function LiveOpenRow(props: LiveOpenRowProps): ReactNod
       rebuild();
       return;
     }
+    // Neither its symbol's quote nor the live profits changed: nothing to work out.
+    const quote = quoteOf(shown(record.formated_symbol));
+    if (quote === d.quote && dashboardState.equity === d.equity && dashboardState.spreadSymbols === d.specs)
+      return;
     const next = openRowLive(record);
     writeOpenRow(els.current, d.live, next);
-    d.live = next;
+    drawn.current = drawnFrom(record, next, d.edits);
   }, true);
   return (
     <OpenPositionRow

@@ -47,7 +47,7 @@ export interface OpenRowView {
 }
 
 /** The quote of a symbol in the last tick map, or null. */
-function quoteOf(bare: string): JsonValue | null {
+export function quoteOf(bare: string): JsonValue | null {
   const q = dashboardState.ticker?.[bare];
   return isJsonObject(q) ? q : null;
 }
