@@ -133,15 +133,14 @@ function WrittenToken() {
 }
 
 describe("useModelWriter", () => {
-  function renderWriter(model: ProviderModel, listen = true) {
-    return render(
-      <ProviderModelContext.Provider value={model}>
-        <ListeningContext.Provider value={listen}>
-          <WrittenToken />
-        </ListeningContext.Provider>
-      </ProviderModelContext.Provider>,
-    );
-  }
+  const writerTree = (model: ProviderModel, listen = true) => (
+    <ProviderModelContext.Provider value={model}>
+      <ListeningContext.Provider value={listen}>
+        <WrittenToken />
+      </ListeningContext.Provider>
+    </ProviderModelContext.Provider>
+  );
+  const renderWriter = (model: ProviderModel, listen = true) => render(writerTree(model, listen));
 
   it("writes the latest state once per frame without rebuilding, and a rebuild after it shows the same", async () => {
     const model = new ProviderModel();
@@ -157,13 +156,7 @@ describe("useModelWriter", () => {
     expect(writerRenders).toBe(rendersBefore);
     expect(writes - writesBefore).toBeLessThanOrEqual(2);
     // A rebuild for another reason draws the state of that moment over the written text.
-    view.rerender(
-      <ProviderModelContext.Provider value={model}>
-        <ListeningContext.Provider value>
-          <WrittenToken />
-        </ListeningContext.Provider>
-      </ProviderModelContext.Provider>,
-    );
+    view.rerender(writerTree(model));
     expect(el).toHaveTextContent("t49");
     expect(el.childNodes).toHaveLength(1);
   });
@@ -180,13 +173,7 @@ describe("useModelWriter", () => {
     expect(writes).toBe(writesBefore);
     expect(view.container.querySelector("i")).toHaveTextContent("before");
     // The model changes between the rebuild and the start of the writer: the start catches it.
-    view.rerender(
-      <ProviderModelContext.Provider value={model}>
-        <ListeningContext.Provider value>
-          <WrittenToken />
-        </ListeningContext.Provider>
-      </ProviderModelContext.Provider>,
-    );
+    view.rerender(writerTree(model));
     expect(view.container.querySelector("i")).toHaveTextContent("hidden");
   });
 });
