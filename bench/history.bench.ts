@@ -424,7 +424,11 @@ async function run(page: Page, cdp: CDPSession, name: string, rate: number): Pro
     requestAnimationFrame(step);
   })`);
   await page.waitForTimeout(500);
-  const scrolling = phase(await stopProbe(page));
+  const scrollingFigures = await stopProbe(page);
+  const scrolling = phase(scrollingFigures);
+  if (profiled === "loaf")
+    for (const f of scrollingFigures.frames50 ?? [])
+      if ((f as { ms: number }).ms > 50) console.log(`back up: ${JSON.stringify(f)}`);
   await cdp.send("HeapProfiler.collectGarbage");
   const { usedSize } = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
