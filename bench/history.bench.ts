@@ -13,7 +13,7 @@
 import type { CDPSession, Page, Route } from "playwright-core";
 import { DEMO_LOGINS } from "../demo-broker/accounts";
 import { launchBrowser, startStack } from "../e2e/harness";
-import { buildForBench, percentile, reportRuns, round } from "./common";
+import { buildForBench, percentile, reportRuns, round, type TraceEvent, writeResults } from "./common";
 
 const ASSET_PORT = Number(process.env.BENCH_HISTORY_ASSET_PORT || 5760);
 const CHART_PORT = Number(process.env.BENCH_HISTORY_CHART_PORT || 5761);
@@ -27,6 +27,15 @@ const SCROLL_PX_PER_FRAME = Number(process.env.BENCH_SCROLL_PX || 200);
 const IDLE_MS = 10_000;
 const LIVE = DEMO_LOGINS.find((l) => l.id === "100001")!;
 const TARGETS = { longTaskMs: 50 };
+/**
+ * VELMORA_BENCH_PROFILE=trace traces the throttled paging phase and prints what each
+ * long task was made of; =cpu samples its script; =heap samples who allocates; =loaf
+ * prints the animation frames over 50 ms with the scripts in them. Both slow the page
+ * down a little: their runs are for finding causes, not for figures.
+ */
+const PROFILE = process.env.VELMORA_BENCH_PROFILE ?? "";
+/** The CPU throttling rates to run, e.g. "4" for the throttled run alone. */
+const RATES = (process.env.BENCH_HISTORY_RATES || "1,4").split(",").map(Number);
 
 const SYMBOLS = ["C:EURUSD", "C:XAUUSD", "C:GBPJPY", "US:AAPL", "X:BTCUSD", "C:US30"];
 
@@ -102,6 +111,17 @@ const PROBE = `(() => {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) s.longTasks.push(e);
   }).observe({ type: "longtask", buffered: false });
+  s.frames50 = [];
+  if (window.__historyLoaf) new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (s.recording) s.frames50.push({
+      at: Math.round(e.startTime), ms: Math.round(e.duration), blocking: Math.round(e.blockingDuration),
+      render: Math.round(e.renderStart ? e.startTime + e.duration - e.renderStart : 0),
+      layout: Math.round(e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : 0),
+      rows: document.querySelectorAll('[data-testid="history-row"]').length,
+      count: document.querySelector('[data-testid="history-list"]')?.getAttribute("data-count"),
+      scripts: e.scripts.map((x) => [x.invoker, Math.round(x.duration), Math.round(x.forcedStyleAndLayoutDuration)]),
+    });
+  }).observe({ type: "long-animation-frame", buffered: false });
   const frame = (t) => {
     if (s.recording) {
       if (s.last) s.frames.push(t - s.last);
@@ -121,6 +141,7 @@ const PROBE = `(() => {
         longTasks: s.longTasks.filter((e) => e.startTime >= s.from && e.startTime < until).map((e) => e.duration),
         frames: s.frames,
         maxRows: s.maxRows,
+        frames50: s.frames50,
       }), 250));
     },
   };
@@ -156,7 +177,7 @@ async function logInToHistory(page: Page): Promise<void> {
   await page.getByTestId("history-row").first().waitFor({ timeout: 30_000 });
 }
 
-type Figures = { longTasks: number[]; frames: number[]; maxRows: number };
+type Figures = { longTasks: number[]; frames: number[]; maxRows: number; frames50?: unknown[] };
 
 const startProbe = (page: Page) =>
   page.evaluate(() => (window as unknown as { __historyBench: { start(): void } }).__historyBench.start());
@@ -174,6 +195,150 @@ function phase(f: Figures): Phase {
     frameP95: round(percentile(frames, 95)),
     maxRowsDrawn: f.maxRows,
   };
+}
+
+const TRACE_CATEGORIES = [
+  "devtools.timeline",
+  "disabled-by-default-devtools.timeline.frame",
+  "toplevel",
+  ...(process.env.BENCH_TRACE_GC ? ["disabled-by-default-v8.gc"] : []),
+];
+
+/** Starts a trace of the page; the returned function ends it and gives its events. */
+async function startTrace(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>> {
+  const events: TraceEvent[] = [];
+  const onData = (e: { value: object[] }) => {
+    events.push(...(e.value as TraceEvent[]));
+  };
+  cdp.on("Tracing.dataCollected", onData);
+  await cdp.send("Tracing.start", {
+    transferMode: "ReportEvents",
+    traceConfig: { includedCategories: TRACE_CATEGORIES, recordMode: "recordContinuously" },
+  });
+  return async () => {
+    const done = new Promise<void>((resolve) => cdp.once("Tracing.tracingComplete", () => resolve()));
+    await cdp.send("Tracing.end");
+    await done;
+    cdp.off("Tracing.dataCollected", onData);
+    return events;
+  };
+}
+
+/** Prints each task over 50 ms on the renderer's main thread and the events within it, longest first. */
+function printLongTasks(events: readonly TraceEvent[]): void {
+  const names = new Map<string, string>();
+  for (const e of events)
+    if (e.ph === "M" && e.name === "thread_name")
+      names.set(`${e.pid}:${e.tid}`, String((e.args as { name?: string } | undefined)?.name));
+  const main = events.filter(
+    (e) => e.ph === "X" && e.dur && names.get(`${e.pid}:${e.tid}`) === "CrRendererMain",
+  );
+  const tasks = main.filter((e) => /RunTask$/.test(e.name) && (e.dur ?? 0) > 50_000);
+  const longNames = new Map<string, number>();
+  for (const e of main) if ((e.dur ?? 0) > 50_000) longNames.set(e.name, (longNames.get(e.name) ?? 0) + 1);
+  console.log("events over 50 ms:", Object.fromEntries(longNames));
+  console.log(`\n${tasks.length} tasks over 50 ms on the main thread`);
+  for (const t of tasks) {
+    const end = t.ts + (t.dur ?? 0);
+    const inside = main.filter(
+      (e) => e !== t && e.ts >= t.ts && e.ts + (e.dur ?? 0) <= end && e.tid === t.tid,
+    );
+    const sums = new Map<string, { ms: number; n: number }>();
+    for (const e of inside) {
+      const s = sums.get(e.name) ?? { ms: 0, n: 0 };
+      s.ms += (e.dur ?? 0) / 1000;
+      s.n++;
+      sums.set(e.name, s);
+    }
+    console.log(`task ${round((t.dur ?? 0) / 1000)} ms:`);
+    for (const [name, s] of [...sums.entries()].sort((a, b) => b[1].ms - a[1].ms).slice(0, 12))
+      console.log(`  ${round(s.ms).toString().padStart(7)} ms ${String(s.n).padStart(5)}x  ${name}`);
+  }
+  const gcs = main.filter((e) =>
+    /^(MajorGC|MinorGC|V8\.GC_MARK_COMPACTOR|V8\.GC_SCAVENGER|V8\.GCFinalizeMC|V8\.GC_MC_.*)$/.test(e.name),
+  );
+  const byName = new Map<string, number[]>();
+  for (const g of gcs) byName.set(g.name, [...(byName.get(g.name) ?? []), (g.dur ?? 0) / 1000]);
+  console.log("\ncollections on the main thread:");
+  for (const [name, ds] of byName)
+    console.log(
+      `  ${name}: ${ds.length}x, total ${round(ds.reduce((a, b) => a + b, 0))} ms, longest ${round(Math.max(...ds))} ms`,
+    );
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  children?: number[];
+}
+
+/** Prints the functions with the most self time, and with the most time including callees, in a CPU profile. */
+function printCpu(
+  profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] },
+  top = 40,
+): void {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const key = (f: ProfileNode["callFrame"]) =>
+    `${f.functionName || "(anonymous)"} ${f.url.split("/").pop()}:${f.lineNumber}`;
+  const self = new Map<string, number>();
+  const inclusive = new Map<string, number>();
+  // BENCH_CPU_FOCUS: only the samples with a function of that name on the stack.
+  const focus = process.env.BENCH_CPU_FOCUS ? new RegExp(process.env.BENCH_CPU_FOCUS) : null;
+  const onStack = (id: number) => {
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at))
+      if (focus?.test(byId.get(at)?.callFrame.functionName ?? "")) return true;
+    return false;
+  };
+  profile.samples.forEach((id, i) => {
+    const ms = (profile.timeDeltas[i] ?? 0) / 1000;
+    const n = byId.get(id);
+    if (!n || (focus && !onStack(id))) return;
+    self.set(key(n.callFrame), (self.get(key(n.callFrame)) ?? 0) + ms);
+    const seen = new Set<string>();
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      const f = byId.get(at)?.callFrame;
+      if (!f) continue;
+      const k = key(f);
+      if (seen.has(k)) continue;
+      seen.add(k);
+      inclusive.set(k, (inclusive.get(k) ?? 0) + ms);
+    }
+  });
+  const total = [...self.values()].reduce((a, b) => a + b, 0);
+  console.log(`\nCPU profile while paging: ${round(total)} ms sampled; self time:`);
+  for (const [k, v] of [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, top))
+    console.log(`${round(v).toString().padStart(8)} ms  ${round((100 * v) / total)} %  ${k}`);
+  console.log("\nincluding callees:");
+  for (const [k, v] of [...inclusive.entries()].sort((a, b) => b[1] - a[1]).slice(0, top * 2))
+    console.log(`${round(v).toString().padStart(8)} ms  ${k}`);
+}
+
+interface SampleNode {
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  selfSize: number;
+  children: SampleNode[];
+}
+
+/** Prints the functions that allocated the most in a sampled heap profile. */
+function printAllocations(head: SampleNode, top = 30): void {
+  const self = new Map<string, number>();
+  const walk = (n: SampleNode) => {
+    const f = n.callFrame;
+    const key = `${f.functionName || "(anonymous)"} ${f.url.split("/").pop()}:${f.lineNumber}`;
+    self.set(key, (self.get(key) ?? 0) + n.selfSize);
+    for (const c of n.children) walk(c);
+  };
+  walk(head);
+  const total = [...self.values()].reduce((a, b) => a + b, 0);
+  console.log(`\nallocated while paging (sampled): ${round(total / 1024 / 1024, 2)} MB`);
+  for (const [k, v] of [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, top))
+    console.log(
+      `${round(v / 1024)
+        .toString()
+        .padStart(9)} KB  ${round((100 * v) / total)} %  ${k}`,
+    );
 }
 
 async function run(page: Page, cdp: CDPSession, name: string, rate: number): Promise<RunResult> {
@@ -194,6 +359,21 @@ async function run(page: Page, cdp: CDPSession, name: string, rate: number): Pro
   // Paging: down through the list at a fling's speed, one step per frame; at its end
   // the next page is asked for and the scrolling goes on when it is in, until the
   // last row is in view (as text: it reaches the page as written).
+  const profiled = rate > 1 ? PROFILE : "";
+  const endTrace = profiled === "trace" ? await startTrace(cdp) : null;
+  if (profiled === "heap") {
+    await cdp.send("HeapProfiler.enable");
+    await cdp.send("HeapProfiler.startSampling", {
+      samplingInterval: 4096,
+      includeObjectsCollectedByMajorGC: true,
+      includeObjectsCollectedByMinorGC: true,
+    });
+  }
+  if (profiled === "cpu") {
+    await cdp.send("Profiler.enable");
+    await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+    await cdp.send("Profiler.start");
+  }
   await startProbe(page);
   const started = Date.now();
   await page.evaluate(`new Promise((resolve) => {
@@ -210,7 +390,26 @@ async function run(page: Page, cdp: CDPSession, name: string, rate: number): Pro
     requestAnimationFrame(step);
   })`);
   const pagingSeconds = (Date.now() - started) / 1000;
-  const paging = phase(await stopProbe(page));
+  const pagingFigures = await stopProbe(page);
+  const paging = phase(pagingFigures);
+  if (profiled === "loaf")
+    for (const f of pagingFigures.frames50 ?? [])
+      if ((f as { ms: number }).ms > 50) console.log(JSON.stringify(f));
+  if (endTrace) {
+    const events = await endTrace();
+    printLongTasks(events);
+    console.log(`trace written to ${writeResults("history-trace", events)}`);
+  }
+  if (profiled === "heap") {
+    const { profile } = (await cdp.send("HeapProfiler.stopSampling")) as { profile: { head: SampleNode } };
+    printAllocations(profile.head);
+  }
+  if (profiled === "cpu") {
+    const { profile } = (await cdp.send("Profiler.stop")) as {
+      profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
+    };
+    printCpu(profile);
+  }
 
   // Back up through every row at a fling's speed, one step per frame (as text: it
   // reaches the page as written).
@@ -225,7 +424,11 @@ async function run(page: Page, cdp: CDPSession, name: string, rate: number): Pro
     requestAnimationFrame(step);
   })`);
   await page.waitForTimeout(500);
-  const scrolling = phase(await stopProbe(page));
+  const scrollingFigures = await stopProbe(page);
+  const scrolling = phase(scrollingFigures);
+  if (profiled === "loaf")
+    for (const f of scrollingFigures.frames50 ?? [])
+      if ((f as { ms: number }).ms > 50) console.log(`back up: ${JSON.stringify(f)}`);
   await cdp.send("HeapProfiler.collectGarbage");
   const { usedSize } = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
@@ -258,10 +461,8 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   const results: RunResult[] = [];
   try {
-    for (const [name, rate] of [
-      ["unthrottled", 1],
-      ["4x CPU throttling", 4],
-    ] as const) {
+    for (const rate of RATES) {
+      const name = rate === 1 ? "unthrottled" : `${rate}x CPU throttling`;
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
         deviceScaleFactor: 2,
@@ -269,6 +470,7 @@ async function main(): Promise<void> {
       });
       await context.route("**/book/history.php*", widen);
       const page = await context.newPage();
+      if (PROFILE === "loaf") await page.addInitScript({ content: "window.__historyLoaf = true;" });
       await page.addInitScript({ content: PROBE });
       const cdp = await context.newCDPSession(page);
       results.push(await run(page, cdp, name, rate));

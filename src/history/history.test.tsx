@@ -192,6 +192,8 @@ describe("the rows", () => {
 
 describe("paging at the end of the list", () => {
   const page = (n: number) => Array.from({ length: 20 }, (_, i) => trade(`${n}-${i}`));
+  // The list sends the next page's request in a task of its own: wait for it, then for the answer.
+  const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
   function answerPages(total: number): void {
     server.answer("/book/history.php", (req) => {
@@ -225,8 +227,8 @@ describe("paging at the end of the list", () => {
     expect(historyState.historyLoading).toBe(true);
     scrollTo(600);
     toEnd();
-    expect(historyRequests()).toHaveLength(1);
     await settle();
+    expect(historyRequests()).toHaveLength(1);
     expect(historyState.history).toHaveLength(40);
     expect(historyState.historyLoading).toBe(false);
     await drawn();

@@ -104,7 +104,7 @@ const HistoryView = memo(function HistoryView({
   );
 
   const onEndReached = useCallback(() => {
-    loadNextHistoryPage(ctx);
+    loadNextHistoryPage(ctx, sendSoon);
   }, [ctx]);
 
   const onPeriod = useCallback(
@@ -113,6 +113,8 @@ const HistoryView = memo(function HistoryView({
     },
     [ctx],
   );
+
+  const onExport = useCallback(() => exportHistory(ctx), [ctx]);
 
   const onCustomClosed = useCallback(() => {
     historyState.historyDateError = false;
@@ -144,18 +146,12 @@ const HistoryView = memo(function HistoryView({
         color,
       }}
     >
-      <PageHeader
-        title="History"
+      <HistoryHeader
         color={color}
-        ltr
-        actions={
-          <Box sx={{ display: "flex" }} dir="ltr">
-            <IconButton aria-label="Export" data-testid="history-export" onClick={() => exportHistory(ctx)}>
-              <FileDownloadIcon sx={{ color }} />
-            </IconButton>
-            <PeriodMenu color={color} text={text} chosen={menuValue} onChoose={onPeriod} />
-          </Box>
-        }
+        text={text}
+        menuValue={menuValue}
+        onExport={onExport}
+        onPeriod={onPeriod}
       />
       {rows === null ? (
         <Box sx={{ flex: 1 }} />
@@ -188,7 +184,7 @@ const HistoryView = memo(function HistoryView({
         />
       )}
       {info && (
-        <HistoryTotalsBar
+        <MemoTotalsBar
           info={info}
           detail={detail}
           text={text}
@@ -207,6 +203,44 @@ const HistoryView = memo(function HistoryView({
         </Suspense>
       )}
     </Box>
+  );
+});
+
+/** Runs a request in a task of its own, once the frame under way is done. */
+function sendSoon(request: () => void): void {
+  setTimeout(request, 0);
+}
+
+// The app bar and the totals bar take nothing from the rows: a page coming in leaves them as they are.
+const MemoTotalsBar = memo(HistoryTotalsBar);
+
+const HistoryHeader = memo(function HistoryHeader({
+  color,
+  text,
+  menuValue,
+  onExport,
+  onPeriod,
+}: {
+  color: string;
+  text: (key: string) => string;
+  menuValue: number;
+  onExport: () => void;
+  onPeriod: (value: number) => void;
+}): ReactNode {
+  return (
+    <PageHeader
+      title="History"
+      color={color}
+      ltr
+      actions={
+        <Box sx={{ display: "flex" }} dir="ltr">
+          <IconButton aria-label="Export" data-testid="history-export" onClick={onExport}>
+            <FileDownloadIcon sx={{ color }} />
+          </IconButton>
+          <PeriodMenu color={color} text={text} chosen={menuValue} onChoose={onPeriod} />
+        </Box>
+      }
+    />
   );
 });
 

@@ -56,9 +56,14 @@ export function choosePeriod(source: ModelSource, value: number): boolean {
 /**
  * The end of the list came into view: asks for the next page of the current period,
  * unless a page is already on its way, there are no totals, or the last page is in.
- * Returns whether a page was asked for.
+ * Returns whether a page was asked for. The page counts as on its way at once; with
+ * `send` the request itself goes out through it (the list sends it in a task of its
+ * own, so that setting it up does not lengthen the frame that scrolled to the end).
  */
-export function loadNextHistoryPage(source: ModelSource): boolean {
+export function loadNextHistoryPage(
+  source: ModelSource,
+  send: (request: () => void) => void = (request) => request(),
+): boolean {
   if (historyState.historyLoading) return false;
   const info = historyState.historyInfo;
   if (!info) return false;
@@ -66,7 +71,8 @@ export function loadNextHistoryPage(source: ModelSource): boolean {
   if (total === null || historyState.historyPage > total) return false;
   const filter = historyState.historyfilter;
   const [from, to] = periodDates(filter);
-  void new VelmoraHistoryService().getHistory(filter, from, to, historyState.historyPage, source);
+  const page = historyState.historyPage;
+  send(() => void new VelmoraHistoryService().getHistory(filter, from, to, page, source));
   historyState.historyPage += 1;
   historyState.historyLoading = true;
   modelOf(source).notifyListeners();

@@ -4,7 +4,9 @@
 // from one stylesheet: a long history scrolls several new rows into view per frame,
 // and elements styled by shared rules (unlike inline styles) share their computed
 // style, so a new row costs little style work. Each row is contained in layout,
-// paint and style, so a row coming or going lays out and paints only itself.
+// paint and style, so a row coming or going lays out and paints only itself; its
+// paint containment is also what clips its line and panel (their edges are the row's),
+// so that a row adds one clip to the page's paint rather than one per box.
 import { alpha } from "@mui/material/styles";
 import { memo, type ReactNode } from "react";
 import {
@@ -55,8 +57,7 @@ export const HISTORY_OPEN_ROW_HEIGHT = HISTORY_ROW_HEIGHT + DETAIL_HEIGHT;
 
 const ROW_CSS = `
 .vh-row{cursor:pointer;border-bottom:1px solid ${alpha(greyColor, 0.2)};contain:layout paint style}
-.vh-line{display:flex;align-items:center;height:${ROW_LINE_HEIGHT}px;box-sizing:border-box;padding:0 12px;gap:8px;
-overflow:hidden}
+.vh-line{display:flex;align-items:center;height:${ROW_LINE_HEIGHT}px;box-sizing:border-box;padding:0 12px;gap:8px}
 .vh-funds{background-color:${pageBackground(false)}}
 .vh-funds.vh-dark{background-color:${pageBackground(true)}}
 .vh-left{flex:1;min-width:0}
@@ -64,7 +65,7 @@ overflow:hidden}
 .vh-title{font-size:14px;font-weight:600;white-space:nowrap}
 .vh-sub{color:${greyColor};font-size:12px}
 .vh-sub-gap{color:${greyColor};font-size:12px;line-height:16px;margin-top:4px}
-.vh-detail{height:${DETAIL_HEIGHT}px;box-sizing:border-box;overflow:hidden;padding:8px 12px;font-size:12px;
+.vh-detail{height:${DETAIL_HEIGHT}px;box-sizing:border-box;padding:8px 12px;font-size:12px;
 line-height:16px;background-color:${lightPanelColor}}
 .vh-detail.vh-dark{background-color:${darkThemeColor}}
 .vh-detail-line{display:flex;gap:16px}
@@ -119,7 +120,18 @@ export const HistoryRowView = memo(function HistoryRowView({
       )}
     </div>
   );
-});
+}, sameRowProps);
+
+function sameRowProps(a: RowProps, b: RowProps): boolean {
+  return (
+    a.row === b.row &&
+    a.index === b.index &&
+    a.dark === b.dark &&
+    a.expanded === b.expanded &&
+    a.labels === b.labels &&
+    a.onTap === b.onTap
+  );
+}
 
 // Texts are joined before they are drawn: one text node each.
 function TradeRow({

@@ -63,6 +63,9 @@ export const NO_SLOTS: RowSlots = { byIndex: new Map(), next: 0 };
  * kept row after them instead.
  */
 export function assignSlots(previous: RowSlots, indexes: readonly number[]): RowSlots {
+  // The same rows as before (a redraw without a scroll, or the end of one): the same slots.
+  if (indexes.length === previous.byIndex.size && indexes.every((i) => previous.byIndex.has(i)))
+    return previous;
   const byIndex = new Map<number, number>();
   let firstKept = Number.POSITIVE_INFINITY;
   for (const i of indexes) {
@@ -126,11 +129,13 @@ export function VirtualList({
   // The visible rows, without those drawn beyond them (known once the box is measured).
   const inView = virtualizer.range;
   const slots = useRef(NO_SLOTS);
-  if (recycleRows)
-    slots.current = assignSlots(
-      slots.current,
-      items.map((item) => item.index),
-    );
+  const drawnIndexes = useRef<number[]>([]);
+  if (recycleRows) {
+    const indexes = drawnIndexes.current;
+    indexes.length = 0;
+    for (const item of items) indexes.push(item.index);
+    slots.current = assignSlots(slots.current, indexes);
+  }
   const last = items.at(-1)?.index ?? -1;
   const endRef = useRef(onEndReached);
   endRef.current = onEndReached;
@@ -201,7 +206,21 @@ const VirtualRow = memo(function VirtualRow({
       {renderRow(index, inView)}
     </div>
   );
-});
+}, sameRow);
+
+// Compared prop by prop: a scroll compares every drawn row, and the generic
+// comparison lists the keys of both prop objects each time.
+function sameRow(a: VirtualRowProps, b: VirtualRowProps): boolean {
+  return (
+    a.index === b.index &&
+    a.start === b.start &&
+    a.sticky === b.sticky &&
+    a.stuck === b.stuck &&
+    a.inView === b.inView &&
+    a.measure === b.measure &&
+    a.renderRow === b.renderRow
+  );
+}
 
 const STUCK_ROW: CSSProperties = { position: "sticky", top: 0, left: 0, width: "100%", zIndex: 1 };
 
