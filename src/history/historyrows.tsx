@@ -22,6 +22,7 @@ import {
 import { isJsonObject, type JsonObject, type JsonValue, textOf } from "../json";
 import { bareSymbol, readDecimal } from "../market/symbols";
 import { installStylesheet } from "../widgets/stylesheet";
+import { sameByKeys } from "../widgets/virtuallist";
 
 /** A value as the server sent it: texts as they are, numbers in their usual form, nothing for none. */
 export function shown(value: JsonValue | undefined): string {
@@ -94,6 +95,8 @@ interface RowProps {
   onTap: (index: number) => void;
 }
 
+const sameRowProps = sameByKeys<RowProps>(["row", "index", "dark", "expanded", "labels", "onTap"]);
+
 /** One history row; memoised, so that only rows whose row, theme or expansion changed redraw. */
 export const HistoryRowView = memo(function HistoryRowView({
   row,
@@ -121,17 +124,6 @@ export const HistoryRowView = memo(function HistoryRowView({
     </div>
   );
 }, sameRowProps);
-
-function sameRowProps(a: RowProps, b: RowProps): boolean {
-  return (
-    a.row === b.row &&
-    a.index === b.index &&
-    a.dark === b.dark &&
-    a.expanded === b.expanded &&
-    a.labels === b.labels &&
-    a.onTap === b.onTap
-  );
-}
 
 // Texts are joined before they are drawn: one text node each.
 function TradeRow({

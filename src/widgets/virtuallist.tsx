@@ -188,6 +188,27 @@ interface VirtualRowProps {
 }
 
 /**
+ * A memo comparison of the named props, one by one: a scroll compares every drawn
+ * row, and the generic comparison lists the keys of both prop objects each time.
+ */
+export function sameByKeys<P>(keys: readonly (keyof P)[]): (a: P, b: P) => boolean {
+  return (a, b) => {
+    for (const k of keys) if (a[k] !== b[k]) return false;
+    return true;
+  };
+}
+
+const sameRow = sameByKeys<VirtualRowProps>([
+  "index",
+  "start",
+  "sticky",
+  "stuck",
+  "inView",
+  "measure",
+  "renderRow",
+]);
+
+/**
  * One drawn row in its place. The list's owner hands a new `renderRow` whenever it
  * rebuilds, which redraws every row; a redraw of the list alone (a scroll) keeps
  * the rows that stay in view as they are.
@@ -207,20 +228,6 @@ const VirtualRow = memo(function VirtualRow({
     </div>
   );
 }, sameRow);
-
-// Compared prop by prop: a scroll compares every drawn row, and the generic
-// comparison lists the keys of both prop objects each time.
-function sameRow(a: VirtualRowProps, b: VirtualRowProps): boolean {
-  return (
-    a.index === b.index &&
-    a.start === b.start &&
-    a.sticky === b.sticky &&
-    a.stuck === b.stuck &&
-    a.inView === b.inView &&
-    a.measure === b.measure &&
-    a.renderRow === b.renderRow
-  );
-}
 
 const STUCK_ROW: CSSProperties = { position: "sticky", top: 0, left: 0, width: "100%", zIndex: 1 };
 
