@@ -17,6 +17,15 @@ interface HistoryAnswer {
   body: { status: string; data?: Array<Record<string, string>>; info?: { page: number; total: number } };
 }
 
+/** Waits until no history answer has come for a while. */
+async function settledAnswers(page: Page, answers: HistoryAnswer[]): Promise<void> {
+  let seen = -1;
+  while (seen !== answers.length) {
+    seen = answers.length;
+    await page.waitForTimeout(750);
+  }
+}
+
 /** Logs in, records every history answer, and opens the history tab. */
 async function openHistory(): Promise<{ page: Page; answers: HistoryAnswer[] }> {
   const page = await suite.newPage();
@@ -147,6 +156,8 @@ describe("the history tab", () => {
     const today = new Date();
     const iso = (d: Date) =>
       `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
+    // The first pages may still be on their way (the list asks for the next one while its end is in view).
+    await settledAnswers(page, answers);
     const before = answers.length;
     await choose(page, "custom");
     const dialog = page.getByTestId("history-custom-dialog");
