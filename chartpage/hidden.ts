@@ -10,10 +10,6 @@ export class UpdatesWhileHidden<T> {
 
   constructor(private readonly apply: (item: T) => void) {}
 
-  get isHidden(): boolean {
-    return this.hidden;
-  }
-
   /** Applies the candle at once while shown; keeps its newest state while hidden. */
   update(time: number, item: T): void {
     if (!this.hidden) {

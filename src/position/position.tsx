@@ -51,7 +51,7 @@ import {
 import { type OpenRowLive, openRowLive, openRowView, pendingRowView, quoteOf, shown } from "./rowview";
 import { VelmoraSLTPPage } from "./slTp/sltp";
 import { type OrderRecord, positionState } from "./state";
-import { accountSummary, collectLiveProfits, type SummaryFigures } from "./summary";
+import { accountSummary, collectLiveProfits, type SummaryFigures, summaryLines } from "./summary";
 
 export const NO_ORDERS_TEXT = "no orders found";
 
@@ -369,7 +369,7 @@ function objectId(value: object | null): number {
 
 /** What the page itself draws from the state object; the figures and live rows follow the feed themselves. */
 function pageKey(model: ProviderModel): string {
-  const summary = accountSummary();
+  const lines = summaryLines();
   const p = positionState;
   return [
     model.darkTheme,
@@ -387,8 +387,8 @@ function pageKey(model: ProviderModel): string {
     p.editedPendingTrigger,
     p.editedPendingSl,
     p.editedPendingTp,
-    summary.credit !== null,
-    summary.pnl !== null,
+    lines.credit,
+    lines.pnl,
   ].join("|");
 }
 
@@ -451,7 +451,16 @@ export function VelmoraPositionPage(): ReactNode {
   );
   const sticky = useMemo(() => (pendingHeader > 0 ? [0, pendingHeader] : [0]), [pendingHeader]);
 
-  if (!showing) return <div data-testid="positions-page-hidden" />;
+  // The write-back follows the feed on the other tabs too.
+  if (!showing) {
+    return (
+      <div data-testid="positions-page-hidden">
+        <ListeningContext.Provider value={true}>
+          <SummaryWriteBack />
+        </ListeningContext.Provider>
+      </div>
+    );
+  }
 
   installPositionRowCss();
   const background = pageBackground(dark);

@@ -54,6 +54,17 @@ export function marginLevelOf(
   return (figure(equity) / used) * 100;
 }
 
+/** The account's credit when it has one above 0, else null (no credit line). */
+function creditOf(data: JsonObject | null): number | null {
+  const value = readDecimal(data?.credit);
+  return value !== null && value > 0 ? value : null;
+}
+
+/** Which of the summary's optional lines show: the credit and the floating profit. Changes nothing. */
+export function summaryLines(): { credit: boolean; pnl: boolean } {
+  return { credit: creditOf(detailData()) !== null, pnl: hasLiveFigures() };
+}
+
 /**
  * Works the summary out for one build. With live figures it first writes the
  * message's balance, equity and free margin back into the account detail record
@@ -77,8 +88,7 @@ export function accountSummary(): SummaryFigures {
     }
   }
 
-  const creditValue = readDecimal(data?.credit);
-  const credit = creditValue !== null && creditValue > 0 ? creditValue : null;
+  const credit = creditOf(data);
 
   if (live && equity) {
     return {
