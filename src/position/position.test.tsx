@@ -183,6 +183,36 @@ describe("following the feed", () => {
     expect(screen.getByTestId("positions-header-label")).toHaveTextContent("Positions (2)");
     expect(within(openRow("2")).getByTestId("position-profit")).toHaveTextContent("1.00");
   });
+
+  it("leaves the rows drawn beyond the view as they are until they scroll into view", async () => {
+    positionState.positionList = Array.from({ length: 20 }, (_, i) => order(String(i + 1)));
+    show();
+    const texts = (id: string) => {
+      const row = within(openRow(id));
+      return [row.getByTestId("position-price").textContent, row.getByTestId("position-profit").textContent];
+    };
+    expect(texts("14")).toEqual(["1.08510", "0.00"]);
+    act(() => {
+      dashboardState.ticker = { EURUSD: { a: 1.0861, o: 1.0862 } };
+      dashboardState.equity = {
+        ...dashboardState.equity,
+        liveprofit: JSON.stringify([
+          { id: "2", profit: 5 },
+          { id: "14", profit: 7 },
+        ]),
+      };
+      ctx.model.notifyListeners();
+    });
+    await frames();
+    // The header and rows 1 to 9 fill the 640 px; rows 10 to 15 are drawn below them, out of sight.
+    expect(texts("2")).toEqual(["1.08610", "5.00"]);
+    expect(texts("14")).toEqual(["1.08510", "0.00"]);
+    act(() => {
+      fireEvent.scroll(screen.getByTestId("positions-list"), { target: { scrollTop: 5 * 64 } });
+    });
+    expect(texts("14")).toEqual(["1.08610", "7.00"]);
+    expect(texts("2")).toEqual(["1.08610", "5.00"]);
+  });
 });
 
 describe("the row actions", () => {

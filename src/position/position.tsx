@@ -281,6 +281,7 @@ function writeOpenRow(els: Map<string, HTMLElement>, shownView: OpenRowLive, nex
 
 /** What an open row shows of the feed, and what it was worked out from. */
 interface DrawnOpenRow {
+  record: OrderRecord;
   live: OpenRowLive;
   edits: string;
   quote: unknown;
@@ -290,7 +291,8 @@ interface DrawnOpenRow {
 
 function drawnFrom(record: OrderRecord, live: OpenRowLive, edits: string): DrawnOpenRow {
   return {
-    live,
+    record,
+    live: { price: live.price, profit: live.profit, profitColor: live.profitColor },
     edits,
     quote: quoteOf(shown(record.formated_symbol)),
     equity: dashboardState.equity,
@@ -301,6 +303,8 @@ function drawnFrom(record: OrderRecord, live: OpenRowLive, edits: string): Drawn
 interface LiveOpenRowProps {
   record: OrderRecord;
   index: number;
+  /** Drawn only beyond the visible rows: it keeps what it showed until it scrolls in. */
+  inView: boolean;
   expanded: boolean;
   dark: boolean;
   labels: RowLabels;
@@ -312,14 +316,19 @@ interface LiveOpenRowProps {
  * moment; between rebuilds it follows the state object itself, writing the live
  * price and profit straight into its elements, and rebuilds when a stop loss or
  * target just sent changes what it shows (a new record comes with the page's rebuild).
+ * A row drawn beyond the visible ones (ready for a scroll) keeps the price and profit
+ * it last showed until it comes into view, when it is drawn with those of that moment.
  */
 const LiveOpenRow = memo(function LiveOpenRow(props: LiveOpenRowProps): ReactNode {
-  const { record, index } = props;
+  const { record, index, inView } = props;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const item = useRef<HTMLDivElement>(null);
+  const drawn = useRef<DrawnOpenRow | null>(null);
+  const last = drawn.current;
   const view = openRowView(record);
+  if (!inView && last?.record === record) Object.assign(view, last.live);
   const edits = positionEdits();
-  const drawn = useRef<DrawnOpenRow>(drawnFrom(record, view, edits));
+  drawn.current ??= drawnFrom(record, view, edits);
   const els = useRef<Map<string, HTMLElement>>(new Map());
   useLayoutEffect(() => {
     drawn.current = drawnFrom(record, view, edits);
@@ -328,11 +337,13 @@ const LiveOpenRow = memo(function LiveOpenRow(props: LiveOpenRowProps): ReactNod
   useModelWriter(() => {
     if (positionState.positionList?.[index] !== record) return; // the page draws the new list
     const d = drawn.current;
+    if (!d) return;
     // Besides the feed, only an edit just sent changes what the row shows of its record.
     if (positionEdits() !== d.edits) {
       rebuild();
       return;
     }
+    if (!inView) return;
     // Neither its symbol's quote nor the live profits changed: nothing to work out.
     const quote = quoteOf(shown(record.formated_symbol));
     if (quote === d.quote && dashboardState.equity === d.equity && dashboardState.spreadSymbols === d.specs)
@@ -468,7 +479,7 @@ export function VelmoraPositionPage(): ReactNode {
   const expandedOpen = positionState.expandedPositionIndex;
   const expandedPending = positionState.expandedPendingIndex;
 
-  const renderRow = (i: number): ReactNode => {
+  const renderRow = (i: number, inView: boolean): ReactNode => {
     if (i === 0) {
       return (
         <OrderListHeader
@@ -488,6 +499,7 @@ export function VelmoraPositionPage(): ReactNode {
         <LiveOpenRow
           record={record}
           index={index}
+          inView={inView}
           expanded={expandedOpen === index}
           dark={dark}
           labels={labels}
@@ -544,6 +556,7 @@ export function VelmoraPositionPage(): ReactNode {
         count={count}
         estimateSize={estimate}
         renderRow={renderRow}
+        tellsInView
         getKey={keyOf}
         stickyIndexes={sticky}
         style={LIST_STYLE}

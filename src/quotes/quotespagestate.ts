@@ -5,6 +5,7 @@ import { dashboardState } from "../dashboard/state";
 import { isJsonObject, type JsonList, type JsonValue } from "../json";
 import { SEARCH_DATA_KEY } from "../market/symbols";
 import type { ScreenContext } from "../platform/context";
+import { addPostFrameCallback } from "../platform/frame";
 import { preferences } from "../platform/preferences";
 import type { ProviderModel } from "../widgets/provider";
 import { QuoteCache, type QuoteCacheRows } from "./quotecache";
@@ -51,14 +52,25 @@ export class _VelmoraQuotesPageState {
   scheduleCacheRefresh(model: ProviderModel): void {
     if (this.cacheTimer !== null) return;
     const wait = Math.max(0, this.lastCacheRefresh + CACHE_REFRESH_MS - Date.now());
+    // Once the wait is over, in the task after the next frame: the ticks come a tenth
+    // of a second apart and each is drawn as it comes, so the refresh then runs between
+    // a tick's frame and the next tick, not between a tick and its frame.
+    const round = this.cacheRound;
     this.cacheTimer = setTimeout(() => {
-      this.cacheTimer = null;
-      this.lastCacheRefresh = Date.now();
-      if (_VelmoraQuotesPageState.cacheRefreshApplies()) this.calculatefunction(model);
+      addPostFrameCallback(() => {
+        if (round !== this.cacheRound) return; // disposed meanwhile
+        this.cacheTimer = null;
+        this.lastCacheRefresh = Date.now();
+        if (_VelmoraQuotesPageState.cacheRefreshApplies()) this.calculatefunction(model);
+      });
     }, wait);
   }
 
+  /** Counts the disposals, so that a refresh scheduled before one does not run after it. */
+  private cacheRound = 0;
+
   dispose(): void {
+    this.cacheRound++;
     if (this.cacheTimer !== null) clearTimeout(this.cacheTimer);
     this.cacheTimer = null;
   }
