@@ -420,13 +420,18 @@ export function VelmoraPositionPage(): ReactNode {
   if (showing && positionState.positionList != null && dashboardState.ticker != null) {
     state.calculteProfit(positionState.positionList);
   }
-  // The live profits that the bulk close chooses by follow the feed between rebuilds.
+  // The live profits that the bulk close chooses by follow the feed between rebuilds:
+  // they change with an equity message or a new list, not with a tick.
+  const profitsFrom = useRef<{ equity: unknown; list: unknown }>({ equity: undefined, list: undefined });
   useModelWriter(() => {
+    const from = { equity: dashboardState.equity, list: positionState.positionList };
+    if (from.equity === profitsFrom.current.equity && from.list === profitsFrom.current.list) return;
     if (
       dashboardState.dashIndex === 2 &&
       positionState.positionList != null &&
       dashboardState.ticker != null
     ) {
+      profitsFrom.current = from;
       state.calculteProfit(positionState.positionList);
     }
   }, true);
