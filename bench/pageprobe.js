@@ -22,6 +22,7 @@
     rows: null,
   };
   const renders = () => window.__velmoraQuoteRowRenders ?? 0;
+  let ensureLoop = () => {};
 
   window.__bench = {
     start() {
@@ -62,6 +63,7 @@
         try {
           state.pending.push({ t, data: JSON.parse(e.data).data, frame: state.frameNo });
           state.ticks++;
+          ensureLoop();
         } catch {
           /* not a tick after all */
         }
@@ -128,11 +130,24 @@
       if (frame === tick.frame + 1) state.firstFrame++;
     }
   };
+  // Frames are asked for only while a tick waits to be seen (the app asks for the frames
+  // it needs itself): a frame asked for at every display refresh would keep the page
+  // drawing between ticks, which the app alone does not, and would weigh on the ticks
+  // measured.
+  let looping = false;
   const loop = () => {
     state.frameStart = performance.now();
     state.frameNo++;
     afterPaint.port2.postMessage(state.frameNo);
+    if (state.recording && state.pending.length > 0) {
+      requestAnimationFrame(loop);
+    } else {
+      looping = false;
+    }
+  };
+  ensureLoop = () => {
+    if (looping) return;
+    looping = true;
     requestAnimationFrame(loop);
   };
-  requestAnimationFrame(loop);
 })();
