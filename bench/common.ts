@@ -1,7 +1,7 @@
 // What the benchmarks share: the build for a bench's own ports, the stack and the
 // browser, the emulated devices, a Chromium trace of the page, and small statistics.
 import { spawnSync } from "node:child_process";
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import type { CDPSession } from "playwright-core";
 
 export { launchBrowser, type Stack, startStack } from "../e2e/harness";
@@ -227,4 +227,14 @@ export function printTraceSummary(events: readonly TraceEvent[], top = 25): void
     for (const [name, s] of [...sums.entries()].sort((a, b) => b[1].ms - a[1].ms).slice(0, top))
       console.log(`${round(s.ms).toString().padStart(9)} ms ${String(s.n).padStart(6)}x  ${name}`);
   }
+}
+
+/**
+ * The text of a probe that runs in the page before the app (a file of this folder),
+ * after the frame helper that the probes share.
+ */
+export function probeScript(file: string): string {
+  return ["probeframes.js", file]
+    .map((f) => readFileSync(new URL(`./${f}`, import.meta.url), "utf8"))
+    .join("\n");
 }

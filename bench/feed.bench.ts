@@ -13,7 +13,7 @@
 // the light timeline categories).
 //
 //   npm run bench            (BENCH_SECONDS=10 for a quick look: seconds per condition)
-import { readFileSync, writeFileSync } from "node:fs";
+import { writeFileSync } from "node:fs";
 import type { CDPSession, Page } from "playwright-core";
 import { DEMO_LOGINS } from "../demo-broker/accounts";
 import { SYMBOLS } from "../demo-broker/symbols";
@@ -25,6 +25,7 @@ import {
   launchBrowser,
   PHONE,
   percentile,
+  probeScript,
   recordTrace,
   round,
   SMALL_SCREEN,
@@ -267,7 +268,7 @@ async function main(): Promise<void> {
     });
     const page = await context.newPage();
     // Plain JavaScript, so that it reaches the page exactly as written.
-    await page.addInitScript({ content: readFileSync(new URL("./pageprobe.js", import.meta.url), "utf8") });
+    await page.addInitScript({ content: probeScript("pageprobe.js") });
     await seedWatchlist(SYMBOLS.slice(0, SYMBOL_COUNT).map((s) => s.id));
     await logIn(page);
     if (!(await waitForRows(page, 1, 30_000))) throw new Error("the quotes tab shows no live rows");

@@ -130,24 +130,12 @@
       if (frame === tick.frame + 1) state.firstFrame++;
     }
   };
-  // Frames are asked for only while a tick waits to be seen (the app asks for the frames
-  // it needs itself): a frame asked for at every display refresh would keep the page
-  // drawing between ticks, which the app alone does not, and would weigh on the ticks
-  // measured.
-  let looping = false;
-  const loop = () => {
-    state.frameStart = performance.now();
-    state.frameNo++;
-    afterPaint.port2.postMessage(state.frameNo);
-    if (state.recording && state.pending.length > 0) {
-      requestAnimationFrame(loop);
-    } else {
-      looping = false;
-    }
-  };
-  ensureLoop = () => {
-    if (looping) return;
-    looping = true;
-    requestAnimationFrame(loop);
-  };
+  ensureLoop = window.__benchFrames(
+    () => {
+      state.frameStart = performance.now();
+      state.frameNo++;
+      afterPaint.port2.postMessage(state.frameNo);
+    },
+    () => state.recording && state.pending.length > 0,
+  );
 })();

@@ -8,7 +8,7 @@
 //
 //   npm run bench            (BENCH_SECONDS=10 for a quick look)
 
-import { readFileSync, writeFileSync } from "node:fs";
+import { writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
 import { DEMO_LOGINS } from "../demo-broker/accounts";
@@ -24,6 +24,7 @@ import {
   percentile,
   printCpuProfile,
   printTraceSummary,
+  probeScript,
   recordTrace,
   reportRuns,
   round,
@@ -253,7 +254,7 @@ async function main(): Promise<void> {
     });
     const page = await context.newPage();
     await page.addInitScript({
-      content: readFileSync(new URL("./positionsprobe.js", import.meta.url), "utf8"),
+      content: probeScript("positionsprobe.js"),
     });
     try {
       await logIn(page);

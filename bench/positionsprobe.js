@@ -200,22 +200,11 @@
     if (newestTick >= 0)
       for (const t of state.ticks.splice(0, newestTick + 1)) state.tickLatencies.push(now - t.t);
   };
-  // Frames are asked for only while a message waits to be seen (the app asks for the
-  // frames it needs itself): a frame asked for at every display refresh would always be
-  // due, and would run between the socket's messages where the app's would not.
-  let looping = false;
-  const loop = () => {
-    state.frameStart = performance.now();
-    afterPaint.port2.postMessage(0);
-    if (state.recording && (unread.length > 0 || state.equities.length > 0 || state.ticks.length > 0)) {
-      requestAnimationFrame(loop);
-    } else {
-      looping = false;
-    }
-  };
-  ensureLoop = () => {
-    if (looping) return;
-    looping = true;
-    requestAnimationFrame(loop);
-  };
+  ensureLoop = window.__benchFrames(
+    () => {
+      state.frameStart = performance.now();
+      afterPaint.port2.postMessage(0);
+    },
+    () => state.recording && (unread.length > 0 || state.equities.length > 0 || state.ticks.length > 0),
+  );
 })();

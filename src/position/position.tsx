@@ -199,13 +199,11 @@ const Summary = memo(function Summary(s: SummaryProps): ReactNode {
   });
   // The figures come from the last equity message or else the detail record: while
   // neither has changed (a tick alone), there is nothing to write.
-  const written = useRef<{ equity: unknown; detail: unknown }>({ equity: undefined, detail: undefined });
-  useModelWriter(() => {
-    const from = { equity: dashboardState.equity, detail: loginState.detail?.data };
-    if (from.equity === written.current.equity && from.detail === written.current.detail) return;
-    written.current = from;
-    writeSummary(els.current, accountSummary());
-  }, true);
+  useModelWriter(
+    () => writeSummary(els.current, accountSummary()),
+    true,
+    () => [dashboardState.equity, loginState.detail?.data],
+  );
   const color = ink(s.dark);
   const lang = { initialLanguage: s.language };
   const t = (key: string) => languageText(key, lang);
@@ -422,19 +420,24 @@ export function VelmoraPositionPage(): ReactNode {
   }
   // The live profits that the bulk close chooses by follow the feed between rebuilds:
   // they change with an equity message or a new list, not with a tick.
-  const profitsFrom = useRef<{ equity: unknown; list: unknown }>({ equity: undefined, list: undefined });
-  useModelWriter(() => {
-    const from = { equity: dashboardState.equity, list: positionState.positionList };
-    if (from.equity === profitsFrom.current.equity && from.list === profitsFrom.current.list) return;
-    if (
-      dashboardState.dashIndex === 2 &&
-      positionState.positionList != null &&
-      dashboardState.ticker != null
-    ) {
-      profitsFrom.current = from;
-      state.calculteProfit(positionState.positionList);
-    }
-  }, true);
+  useModelWriter(
+    () => {
+      if (
+        dashboardState.dashIndex === 2 &&
+        positionState.positionList != null &&
+        dashboardState.ticker != null
+      ) {
+        state.calculteProfit(positionState.positionList);
+      }
+    },
+    true,
+    () => [
+      dashboardState.equity,
+      positionState.positionList,
+      dashboardState.dashIndex === 2,
+      dashboardState.ticker != null,
+    ],
+  );
   // The margin level and the write-back into the detail record follow the feed on any tab.
   const summary = accountSummary();
 

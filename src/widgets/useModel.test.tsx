@@ -132,6 +132,19 @@ function WrittenToken() {
   return <i ref={el}>{m.accessToken}</i>;
 }
 
+const inputRuns: string[] = [];
+
+/** Follows the token only: a notification without a new token runs nothing. */
+function FollowsToken() {
+  const m = useProviderModel(false);
+  useModelWriter(
+    () => inputRuns.push(m.accessToken ?? ""),
+    false,
+    () => [m.accessToken],
+  );
+  return null;
+}
+
 describe("useModelWriter", () => {
   const writerTree = (model: ProviderModel, listen = true) => (
     <ProviderModelContext.Provider value={model}>
@@ -175,5 +188,23 @@ describe("useModelWriter", () => {
     // The model changes between the rebuild and the start of the writer: the start catches it.
     view.rerender(writerTree(model));
     expect(view.container.querySelector("i")).toHaveTextContent("hidden");
+  });
+
+  it("with inputs, runs only when one of them changed since its last run", async () => {
+    const model = new ProviderModel();
+    inputRuns.length = 0;
+    render(
+      <ProviderModelContext.Provider value={model}>
+        <FollowsToken />
+      </ProviderModelContext.Provider>,
+    );
+    for (const token of ["a", "a", "b"]) {
+      await act(async () => {
+        model.updateAccessToken(token);
+        model.notifyListeners();
+        await nextFrame();
+      });
+    }
+    expect(inputRuns).toEqual(["", "a", "b"]);
   });
 });

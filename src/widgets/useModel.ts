@@ -141,19 +141,31 @@ export function useModelValue<T>(select: (model: ProviderModel) => T): T {
  * written straight into the elements that show them. It also runs when it starts
  * following, for a change between the component's rebuild and then. Nothing runs
  * while the screen does not listen (a dashboard tab that is not shown); the tab's
- * rebuild when it is shown again draws the state as it is then.
+ * rebuild when it is shown again draws the state as it is then. With `inputs`, it
+ * runs only when one of the values they give differs from those of its last run
+ * (compared with Object.is): what a tick alone does not change is not worked out again.
  */
-export function useModelWriter(write: () => void, atFrame = false): void {
+export function useModelWriter(write: () => void, atFrame = false, inputs?: () => readonly unknown[]): void {
   const model = useContext(ProviderModelContext);
   if (!model) throw new Error("useModelWriter outside a ProviderModel scope");
   const listen = useContext(ListeningContext);
-  const latest = useRef(write);
+  const latest = useRef({ write, inputs });
+  const lastInputs = useRef<readonly unknown[] | null>(null);
   useLayoutEffect(() => {
-    latest.current = write;
+    latest.current = { write, inputs };
   });
   useLayoutEffect(() => {
     if (!listen) return;
-    const run = () => latest.current();
+    const run = () => {
+      const { write, inputs } = latest.current;
+      if (inputs) {
+        const next = inputs();
+        const last = lastInputs.current;
+        if (last && last.length === next.length && last.every((v, i) => Object.is(v, next[i]))) return;
+        lastInputs.current = next;
+      }
+      write();
+    };
     const stop = clockFor(model, atFrame).subscribe(run);
     run();
     return stop;
