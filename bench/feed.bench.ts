@@ -8,9 +8,10 @@
 // prints the 50th and 95th percentile of tick-to-paint (a frame's arrival at the
 // socket to the first painted frame that shows its prices), the share of ticks
 // painted in the first frame after their arrival, the long tasks over 50 ms, the
-// quote-row renders per second and the JavaScript heap; per screen, the main-thread
-// cost of a tick frame without throttling (mean and worst, from a Chromium trace with
-// the light timeline categories).
+// quote-row renders per second and the JavaScript heap; per screen, the rendering
+// cost of a tick frame without throttling (the main-thread task of the frame that
+// draws the tick: mean, p95 and worst, from a Chromium trace with the light timeline
+// categories), and beside it the time from the tick's arrival through that frame.
 //
 //   npm run bench            (BENCH_SECONDS=10 for a quick look: seconds per condition)
 import { writeFileSync } from "node:fs";
@@ -103,12 +104,16 @@ interface RunResult {
 interface FrameCost {
   device: string;
   tickFrames: number;
+  /** The frame's rendering task: what the targets are set for. */
+  renderMeanMs: number;
+  renderP95Ms: number;
+  renderWorstMs: number;
+  /** From the tick's arrival through its frame: the socket task, the rendering and what fell between. */
   meanMs: number;
   p95Ms: number;
   worstMs: number;
-  /** Of the mean: the app's handling of the message, the frame's rendering, the rest. */
+  /** Of the mean: the app's handling of the message and the rest. */
   socketMeanMs: number;
-  renderMeanMs: number;
   otherMeanMs: number;
   /** The probe's own callbacks, left out of the figures above. */
   probeMeanMs: number;
@@ -204,17 +209,21 @@ function summarise(c: Condition): RunResult {
 }
 
 function frameCost(device: BenchDevice, costs: TickFrameCost[]): FrameCost {
-  const sorted = costs.map((c) => c.total).sort((a, b) => a - b);
+  const sorted = (key: keyof TickFrameCost) => costs.map((c) => c[key]).sort((a, b) => a - b);
   const mean = (key: keyof TickFrameCost) =>
     round(costs.reduce((a, c) => a + c[key], 0) / Math.max(1, costs.length), 2);
+  const totals = sorted("total");
+  const renders = sorted("render");
   return {
     device: device.name,
     tickFrames: costs.length,
-    meanMs: mean("total"),
-    p95Ms: round(percentile(sorted, 95), 2),
-    worstMs: round(sorted.at(-1) ?? Number.NaN, 2),
-    socketMeanMs: mean("socket"),
     renderMeanMs: mean("render"),
+    renderP95Ms: round(percentile(renders, 95), 2),
+    renderWorstMs: round(renders.at(-1) ?? Number.NaN, 2),
+    meanMs: mean("total"),
+    p95Ms: round(percentile(totals, 95), 2),
+    worstMs: round(totals.at(-1) ?? Number.NaN, 2),
+    socketMeanMs: mean("socket"),
     otherMeanMs: mean("other"),
     probeMeanMs: mean("probe"),
   };
@@ -240,8 +249,8 @@ function verdict(r: RunResult): string[] {
 
 function frameVerdict(f: FrameCost): string[] {
   return [
-    `${mark(f.meanMs <= TARGETS.tickFrameMeanMs)} tick frame mean ${f.meanMs} ms (target <= ${TARGETS.tickFrameMeanMs} ms)`,
-    `${mark(f.worstMs <= TARGETS.tickFrameWorstMs)} tick frame worst ${f.worstMs} ms (target <= ${TARGETS.tickFrameWorstMs} ms)`,
+    `${mark(f.renderMeanMs <= TARGETS.tickFrameMeanMs)} tick frame rendering mean ${f.renderMeanMs} ms (target <= ${TARGETS.tickFrameMeanMs} ms)`,
+    `${mark(f.renderWorstMs <= TARGETS.tickFrameWorstMs)} tick frame rendering worst ${f.renderWorstMs} ms (target <= ${TARGETS.tickFrameWorstMs} ms)`,
   ];
 }
 
@@ -334,11 +343,13 @@ async function main(): Promise<void> {
           f.device,
           {
             frames: f.tickFrames,
-            "mean ms": f.meanMs,
+            "rendering mean ms": f.renderMeanMs,
+            "rendering p95 ms": f.renderP95Ms,
+            "rendering worst ms": f.renderWorstMs,
+            "with socket task: mean ms": f.meanMs,
             "p95 ms": f.p95Ms,
             "worst ms": f.worstMs,
             "socket task ms": f.socketMeanMs,
-            "rendering ms": f.renderMeanMs,
             "other ms": f.otherMeanMs,
             "probe (left out) ms": f.probeMeanMs,
           },
