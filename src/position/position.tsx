@@ -260,7 +260,13 @@ function rowLabels(language: string): RowLabels {
  * message go back into the account detail record that other screens show.
  */
 function SummaryWriteBack(): null {
-  useModelWriter(accountSummary);
+  // What it writes comes from the equity message, the open list and the detail
+  // record: a tick alone changes none of them.
+  useModelWriter(accountSummary, false, () => [
+    dashboardState.equity,
+    positionState.positionList,
+    loginState.detail?.data,
+  ]);
   return null;
 }
 
