@@ -8,11 +8,10 @@
 //
 //   npm run bench            (BENCH_SECONDS=10 for a quick look)
 
-import { readFileSync } from "node:fs";
 import type { CDPSession, Page } from "playwright-core";
 import { DEMO_LOGINS } from "../demo-broker/accounts";
 import { launchBrowser, startStack } from "../e2e/harness";
-import { buildForBench, percentile, reportRuns, round } from "./common";
+import { buildForBench, percentile, probeScript, reportRuns, round } from "./common";
 
 const ASSET_PORT = Number(process.env.BENCH_ORDER_ASSET_PORT || 5670);
 const DEMO_PORT = Number(process.env.BENCH_ORDER_DEMO_PORT || 5675);
@@ -140,7 +139,7 @@ async function main(): Promise<void> {
       hasTouch: true,
     });
     const page = await context.newPage();
-    await page.addInitScript({ content: readFileSync(new URL("./orderprobe.js", import.meta.url), "utf8") });
+    await page.addInitScript({ content: probeScript("orderprobe.js") });
     await openOrderScreen(page);
     const cdp = await context.newCDPSession(page);
     const results = [await run(page, cdp, "unthrottled", 1), await run(page, cdp, "4x CPU throttling", 4)];

@@ -76,19 +76,17 @@
     for (const e of list.getEntries()) state.longTasks.push(e.duration);
   }).observe({ type: "longtask", buffered: false });
 
-  // A message posted during the frame's callbacks is handled as the first task after
-  // the browser has drawn that frame: every press before the frame began is on screen.
-  const afterPaint = new MessageChannel();
-  afterPaint.port1.onmessage = () => {
+  // Every press before the frame began is on screen once it has been drawn.
+  const afterPaint = window.__benchAfterPaint(() => {
     if (!state.recording || state.keys.length === 0) return;
     const now = performance.now();
     const frameStart = state.frameStart;
     while (state.keys.length > 0 && state.keys[0] <= frameStart)
       state.keyLatencies.push(now - state.keys.shift());
-  };
+  });
   const loop = () => {
     state.frameStart = performance.now();
-    afterPaint.port2.postMessage(0);
+    afterPaint();
     requestAnimationFrame(loop);
   };
   requestAnimationFrame(loop);

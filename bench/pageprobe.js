@@ -59,14 +59,10 @@
       // Registered before the app's handler, so it runs first for every frame.
       this.addEventListener("message", (e) => {
         if (!state.recording || typeof e.data !== "string" || !e.data.startsWith('{"type":"tick"')) return;
-        const t = performance.now();
-        try {
-          state.pending.push({ t, data: JSON.parse(e.data).data, frame: state.frameNo });
-          state.ticks++;
-          ensureLoop();
-        } catch {
-          /* not a tick after all */
-        }
+        // Only stamped here; read after the frame, so as not to delay the app's handler.
+        state.pending.push({ t: performance.now(), raw: e.data, data: null, frame: state.frameNo });
+        state.ticks++;
+        ensureLoop();
       });
     }
   }
@@ -102,16 +98,24 @@
       return !q || Number(q.a).toFixed(decimals(text)) === text;
     });
 
-  // A message posted during the frame's callbacks is handled as the first task after
-  // the browser has drawn that frame.
-  const afterPaint = new MessageChannel();
-  afterPaint.port1.onmessage = (e) => {
+  const afterPaint = window.__benchAfterPaint((frame) => {
     if (!state.recording || state.pending.length === 0) return;
-    const frame = e.data;
     const now = performance.now();
     state.rows ??= visibleRows();
     const shown = state.rows.map(({ el, symbol }) => ({ symbol, text: el.textContent ?? "" }));
     if (shown.length === 0) return;
+    for (let i = 0; i < state.pending.length; i++) {
+      const tick = state.pending[i];
+      if (tick.data !== null) continue;
+      try {
+        tick.data = JSON.parse(tick.raw).data ?? {};
+        tick.raw = "";
+      } catch {
+        // Not a tick after all.
+        state.pending.splice(i--, 1);
+        state.ticks--;
+      }
+    }
     // A tick that arrived after this frame's callbacks ran was handled after the frame
     // was drawn, even though its prices may already be in the rows now: it waits for
     // a later frame.
@@ -129,12 +133,12 @@
       state.waits.push(state.frameStart - tick.t);
       if (frame === tick.frame + 1) state.firstFrame++;
     }
-  };
+  });
   ensureLoop = window.__benchFrames(
     () => {
       state.frameStart = performance.now();
       state.frameNo++;
-      afterPaint.port2.postMessage(state.frameNo);
+      afterPaint(state.frameNo);
     },
     () => state.recording && state.pending.length > 0,
   );

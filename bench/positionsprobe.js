@@ -154,10 +154,7 @@
       return !r.buy || !q || Number(q.a).toFixed(decimals(r.price)) === r.price;
     });
 
-  // A message posted during the frame's callbacks is handled as the first task after
-  // the browser has drawn that frame.
-  const afterPaint = new MessageChannel();
-  afterPaint.port1.onmessage = () => {
+  const afterPaint = window.__benchAfterPaint(() => {
     if (!state.recording) return;
     const now = performance.now();
     readFrames();
@@ -199,11 +196,11 @@
     }
     if (newestTick >= 0)
       for (const t of state.ticks.splice(0, newestTick + 1)) state.tickLatencies.push(now - t.t);
-  };
+  });
   ensureLoop = window.__benchFrames(
     () => {
       state.frameStart = performance.now();
-      afterPaint.port2.postMessage(0);
+      afterPaint();
     },
     () => state.recording && (unread.length > 0 || state.equities.length > 0 || state.ticks.length > 0),
   );
