@@ -28,8 +28,8 @@ const IDLE_MS = 10_000;
 const LIVE = DEMO_LOGINS.find((l) => l.id === "100001")!;
 const TARGETS = { longTaskMs: 50 };
 /**
- * VELMORA_BENCH_PROFILE=trace traces the throttled paging phase and prints what each
- * long task was made of; =cpu samples its script; =heap samples who allocates; =loaf
+ * VELMORA_BENCH_PROFILE=trace traces the throttled paging and scrolling back and prints
+ * what each long task was made of; =cpu samples its script; =heap samples who allocates; =loaf
  * prints the animation frames over 50 ms with the scripts in them. Both slow the page
  * down a little: their runs are for finding causes, not for figures.
  */
@@ -413,6 +413,7 @@ async function run(page: Page, cdp: CDPSession, name: string, rate: number): Pro
 
   // Back up through every row at a fling's speed, one step per frame (as text: it
   // reaches the page as written).
+  const endBackTrace = profiled === "trace" ? await startTrace(cdp) : null;
   await startProbe(page);
   await page.evaluate(`new Promise((resolve) => {
     const el = document.querySelector('[data-testid="history-list"]');
@@ -429,6 +430,12 @@ async function run(page: Page, cdp: CDPSession, name: string, rate: number): Pro
   if (profiled === "loaf")
     for (const f of scrollingFigures.frames50 ?? [])
       if ((f as { ms: number }).ms > 50) console.log(`back up: ${JSON.stringify(f)}`);
+  if (endBackTrace) {
+    const events = await endBackTrace();
+    console.log("\nscrolling back:");
+    printLongTasks(events);
+    console.log(`trace written to ${writeResults("history-trace", events)}`);
+  }
   await cdp.send("HeapProfiler.collectGarbage");
   const { usedSize } = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
