@@ -15,6 +15,7 @@ import { launchBrowser, startStack } from "../e2e/harness";
 import {
   buildForBench,
   heapMb,
+  newDeviceContext,
   percentile,
   printCpuProfile,
   printTraceSummary,
@@ -163,11 +164,7 @@ function pair(probe: { arrivals: Probe["arrivals"]; drawn: Probe["drawn"] }) {
 }
 
 async function run(browser: Browser, name: string, rate: number): Promise<RunResult> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-  });
+  const context = await newDeviceContext(browser);
   try {
     await context.addInitScript({ content: PROBE });
     const page = await context.newPage();

@@ -2,7 +2,7 @@
 // browser, the emulated devices, a Chromium trace of the page, and small statistics.
 import { spawnSync } from "node:child_process";
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
-import type { CDPSession } from "playwright-core";
+import type { Browser, BrowserContext, CDPSession } from "playwright-core";
 
 export { launchBrowser, type Stack, startStack } from "../e2e/harness";
 
@@ -36,6 +36,16 @@ export const SMALL_SCREEN: BenchDevice = {
   mobile: false,
   touch: true,
 };
+
+/** A fresh browser context on a device's screen (the phone unless told otherwise). */
+export function newDeviceContext(browser: Browser, device: BenchDevice = PHONE): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: device.width, height: device.height },
+    deviceScaleFactor: device.deviceScaleFactor,
+    isMobile: device.mobile,
+    hasTouch: device.touch,
+  });
+}
 
 /** Builds the app for a benchmark's own ports and output directory. */
 export function buildForBench(dist: string, ports: Record<string, number>): void {

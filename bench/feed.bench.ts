@@ -24,6 +24,7 @@ import {
   emulateDevice,
   heapMb,
   launchBrowser,
+  newDeviceContext,
   PHONE,
   percentile,
   probeScript,
@@ -269,12 +270,7 @@ async function main(): Promise<void> {
   });
   const browser = await launchBrowser();
   try {
-    const context = await browser.newContext({
-      viewport: { width: PHONE.width, height: PHONE.height },
-      deviceScaleFactor: PHONE.deviceScaleFactor,
-      isMobile: PHONE.mobile,
-      hasTouch: true,
-    });
+    const context = await newDeviceContext(browser);
     const page = await context.newPage();
     // Plain JavaScript, so that it reaches the page exactly as written.
     await page.addInitScript({ content: probeScript("pageprobe.js") });

@@ -13,12 +13,21 @@
 import type { CDPSession, Page, Route } from "playwright-core";
 import { DEMO_LOGINS } from "../demo-broker/accounts";
 import { launchBrowser, startStack } from "../e2e/harness";
-import { buildForBench, percentile, reportRuns, round, type TraceEvent, writeResults } from "./common";
+import {
+  buildForBench,
+  newDeviceContext,
+  percentile,
+  reportRuns,
+  round,
+  type TraceEvent,
+  writeResults,
+} from "./common";
 
 const ASSET_PORT = Number(process.env.BENCH_HISTORY_ASSET_PORT || 5760);
 const CHART_PORT = Number(process.env.BENCH_HISTORY_CHART_PORT || 5761);
 const DEMO_PORT = Number(process.env.BENCH_HISTORY_DEMO_PORT || 5765);
-const DIST_DIR = "dist-bench-history";
+/** BENCH_DIST serves an app built before (for comparing two builds) instead of building one. */
+const DIST_DIR = process.env.BENCH_DIST || "dist-bench-history";
 const ROWS = Number(process.env.BENCH_HISTORY_ROWS || 5000);
 const PAGE_SIZE = Number(process.env.BENCH_PAGE_SIZE || 50);
 /** How far the list moves per frame while scrolling back: a quick fling. */
@@ -459,22 +468,19 @@ async function main(): Promise<void> {
     VELMORA_CHART_PORT: String(CHART_PORT),
     VELMORA_DIST_DIR: DIST_DIR,
   };
-  buildForBench(DIST_DIR, {
-    VELMORA_DEMO_PORT: DEMO_PORT,
-    VELMORA_ASSET_PORT: ASSET_PORT,
-    VELMORA_CHART_PORT: CHART_PORT,
-  });
+  if (!process.env.BENCH_DIST)
+    buildForBench(DIST_DIR, {
+      VELMORA_DEMO_PORT: DEMO_PORT,
+      VELMORA_ASSET_PORT: ASSET_PORT,
+      VELMORA_CHART_PORT: CHART_PORT,
+    });
   const stack = await startStack(ports);
   const browser = await launchBrowser();
   const results: RunResult[] = [];
   try {
     for (const rate of RATES) {
       const name = rate === 1 ? "unthrottled" : `${rate}x CPU throttling`;
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        hasTouch: true,
-      });
+      const context = await newDeviceContext(browser);
       await context.route("**/book/history.php*", widen);
       const page = await context.newPage();
       if (PROFILE === "loaf") await page.addInitScript({ content: "window.__historyLoaf = true;" });

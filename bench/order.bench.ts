@@ -11,7 +11,7 @@
 import type { CDPSession, Page } from "playwright-core";
 import { DEMO_LOGINS } from "../demo-broker/accounts";
 import { launchBrowser, startStack } from "../e2e/harness";
-import { buildForBench, percentile, probeScript, reportRuns, round } from "./common";
+import { buildForBench, newDeviceContext, percentile, probeScript, reportRuns, round } from "./common";
 
 const ASSET_PORT = Number(process.env.BENCH_ORDER_ASSET_PORT || 5670);
 const DEMO_PORT = Number(process.env.BENCH_ORDER_DEMO_PORT || 5675);
@@ -133,11 +133,7 @@ async function main(): Promise<void> {
   });
   const browser = await launchBrowser();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      hasTouch: true,
-    });
+    const context = await newDeviceContext(browser);
     const page = await context.newPage();
     await page.addInitScript({ content: probeScript("orderprobe.js") });
     await openOrderScreen(page);

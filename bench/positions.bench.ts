@@ -21,6 +21,7 @@ import { closeAssetServer, loopbackOrigins, startAssetServer } from "../scripts/
 import {
   buildForBench,
   heapMb,
+  newDeviceContext,
   percentile,
   printCpuProfile,
   printTraceSummary,
@@ -247,11 +248,7 @@ async function main(): Promise<void> {
   });
   const browser = await launchBrowser();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      hasTouch: true,
-    });
+    const context = await newDeviceContext(browser);
     const page = await context.newPage();
     await page.addInitScript({
       content: probeScript("positionsprobe.js"),

@@ -147,10 +147,9 @@ describe("the rows", () => {
     historyState.history = [trade("7"), trade("8", { bs: "BUY", pnl: "-2.00" }), trade("9", { pnl: "n/a" })];
     open();
     const [sell, buy, odd] = rows();
-    expect(within(sell).getByTestId("history-symbol")).toHaveTextContent("EURUSD");
-    expect(within(sell).getByTestId("history-side")).toHaveTextContent("sell");
+    expect(within(sell).getByTestId("history-title").textContent).toBe("EURUSD sell 0.1 ");
     expect(within(sell).getByTestId("history-side")).toHaveStyle({ color: "#FF5858" });
-    expect(within(buy).getByTestId("history-lot")).toHaveStyle({ color: "#1976D2" });
+    expect(within(buy).getByTestId("history-side")).toHaveStyle({ color: "#1976D2" });
     expect(within(sell).getByTestId("history-prices")).toHaveTextContent("1.08520 → 1.08435");
     expect(within(sell).getByTestId("history-pnl")).toHaveStyle({ color: "#1976D2" });
     expect(within(buy).getByTestId("history-pnl")).toHaveStyle({ color: "#FF5858" });

@@ -1,12 +1,14 @@
 // The rows of the history list: a closed trade (which a tap opens into its stop loss,
 // target, times, swap and commission) or a funds movement (deposit or withdrawal).
-// Values are shown as the server sent them. Plain elements with static class names
-// from one stylesheet: a long history scrolls several new rows into view per frame,
-// and elements styled by shared rules (unlike inline styles) share their computed
-// style, so a new row costs little style work. Each row is contained in layout,
-// paint and style, so a row coming or going lays out and paints only itself; its
-// paint containment is also what clips its line and panel (their edges are the row's),
-// so that a row adds one clip to the page's paint rather than one per box.
+// Values are shown as the server sent them. A long history scrolls several new rows
+// into view per frame, so a row is cheap to draw: plain elements with static class
+// names from one stylesheet (elements styled by shared rules share their computed
+// style), four cells on one grid with no boxes around them, and the same elements for
+// both kinds of row, so that a recycled row of the other kind changes its classes and
+// texts instead of being built anew. Each row is contained in layout, paint and style,
+// so a row coming or going lays out and paints only itself; its paint containment is
+// also what clips its panel, so that a row adds one clip to the page's paint rather
+// than one per box.
 import { alpha } from "@mui/material/styles";
 import { memo, type ReactNode } from "react";
 import {
@@ -35,11 +37,6 @@ export function pnlColor(pnl: JsonValue | undefined): string {
   return n !== null && n > 0 ? blueShadeColor : redColor;
 }
 
-/** The colour of a trade's side: red for "SELL", blue for everything else. */
-export function sideColor(bs: JsonValue | undefined): string {
-  return bs === "SELL" ? redColor : blueShadeColor;
-}
-
 /** The texts of the expanded trade panel, in the page's language. */
 export interface TradeLabels {
   sl: string;
@@ -49,34 +46,41 @@ export interface TradeLabels {
 }
 
 // Every row has a fixed height, so that the list never measures one: a folded row is
-// its main line and the divider under it; an opened trade adds the details panel,
-// which holds its first line and up to three lines of times, swap and commission.
-const ROW_LINE_HEIGHT = 56;
+// its line (two lines of text between two margins) and the divider under it; an
+// opened trade adds the details panel, which holds its first line and up to three
+// lines of times, swap and commission.
+const MARGIN = 8;
+const FIRST_LINE = 22;
+const SECOND_LINE = 18;
+const ROW_LINE_HEIGHT = 2 * MARGIN + FIRST_LINE + SECOND_LINE;
 const DETAIL_HEIGHT = 76;
 export const HISTORY_ROW_HEIGHT = ROW_LINE_HEIGHT + 1;
 export const HISTORY_OPEN_ROW_HEIGHT = HISTORY_ROW_HEIGHT + DETAIL_HEIGHT;
 
+// The grid: 12 px at each side (a 4 px column and the 8 px gap), the left column
+// taking what the right one leaves; the detail panel spans the whole width below.
 const ROW_CSS = `
-.vh-row{cursor:pointer;border-bottom:1px solid ${alpha(greyColor, 0.2)};contain:layout paint style}
-.vh-line{display:flex;align-items:center;height:${ROW_LINE_HEIGHT}px;box-sizing:border-box;padding:0 12px;gap:8px}
+.vh-row{display:grid;grid-template-columns:4px minmax(0,1fr) auto 4px;
+grid-template-rows:${MARGIN}px ${FIRST_LINE}px ${SECOND_LINE}px ${MARGIN}px;column-gap:8px;
+cursor:pointer;border-bottom:1px solid ${alpha(greyColor, 0.2)};contain:layout paint style}
 .vh-funds{background-color:${pageBackground(false)}}
 .vh-funds.vh-dark{background-color:${pageBackground(true)}}
-.vh-left{flex:1;min-width:0}
-.vh-right{text-align:right}
-.vh-title{font-size:14px;font-weight:600;white-space:nowrap}
-.vh-sub{color:${greyColor};font-size:12px}
-.vh-sub-gap{color:${greyColor};font-size:12px;line-height:16px;margin-top:4px}
-.vh-detail{height:${DETAIL_HEIGHT}px;box-sizing:border-box;padding:8px 12px;font-size:12px;
+.vh-a{grid-area:2/2;font-size:14px;font-weight:600;line-height:${FIRST_LINE}px;white-space:nowrap}
+.vh-b{grid-area:2/3;justify-self:end;font-size:14px;font-weight:600;line-height:${FIRST_LINE}px;white-space:nowrap}
+.vh-c{grid-area:3/2;color:${greyColor};font-size:12px;line-height:${SECOND_LINE}px;white-space:nowrap}
+.vh-d{grid-area:3/3;justify-self:end;color:${greyColor};font-size:12px;line-height:${SECOND_LINE}px;white-space:nowrap}
+.vh-detail{grid-area:5/1/6/-1;height:${DETAIL_HEIGHT}px;box-sizing:border-box;padding:8px 12px;font-size:12px;
 line-height:16px;background-color:${lightPanelColor}}
 .vh-detail.vh-dark{background-color:${darkThemeColor}}
 .vh-detail-line{display:flex;gap:16px}
+.vh-facts{color:${greyColor};margin-top:4px}
 .vh-red{color:${redColor}}
 .vh-blue{color:${blueShadeColor}}
 .vh-strong-blue{color:${positionBlueColor}}
-.vh-tag{display:inline-block;color:${whiteColor};font-size:12px;font-weight:600;padding:2px 8px;border-radius:4px}
+.vh-tag{justify-self:start;align-self:center;color:${whiteColor};font-size:12px;line-height:16px;padding:2px 8px;border-radius:4px}
 .vh-tag.vh-in{background-color:${positionBlueColor}}
 .vh-tag.vh-out{background-color:${redColor}}
-.vh-amount{display:inline-block;font-size:14px;font-weight:600;padding:0 8px;border-radius:4px}
+.vh-amount{padding:0 8px;border-radius:4px}
 .vh-amount.vh-in{color:${positionBlueColor};background-color:${alpha(positionBlueColor, 0.12)}}
 .vh-amount.vh-out{color:${redColor};background-color:${alpha(redColor, 0.12)}}
 `;
@@ -97,7 +101,11 @@ interface RowProps {
 
 const sameRowProps = sameByKeys<RowProps>(["row", "index", "dark", "expanded", "labels", "onTap"]);
 
-/** One history row; memoised, so that only rows whose row, theme or expansion changed redraw. */
+/**
+ * One history row; memoised, so that only rows whose row, theme or expansion changed
+ * redraw. Both kinds of row are the same four cells (title, amount, second line,
+ * time), so a row element handed from one kind to the other keeps its elements.
+ */
 export const HistoryRowView = memo(function HistoryRowView({
   row,
   index,
@@ -108,110 +116,94 @@ export const HistoryRowView = memo(function HistoryRowView({
 }: RowProps): ReactNode {
   const record: JsonObject = isJsonObject(row) ? row : {};
   const trade = record.source === "order";
+  // Texts are joined before they are drawn: one text node each.
+  if (trade) {
+    const side = sideClass(record);
+    return (
+      <div
+        data-testid="history-row"
+        data-kind="trade"
+        data-id={shown(record.id)}
+        onClick={() => onTap(index)}
+        className="vh-row"
+      >
+        <div data-testid="history-title" className="vh-a">
+          {typeof record.symbol === "string" ? `${bareSymbol(record.symbol)} ` : `${shown(record.symbol)} `}
+          <span data-testid="history-side" className={side}>
+            {`${shown(record.bs).toLowerCase()} ${shown(record.lot)} `}
+          </span>
+        </div>
+        <div
+          data-testid="history-pnl"
+          className={pnlColor(record.pnl) === redColor ? "vh-b vh-red" : "vh-b vh-blue"}
+        >
+          {shown(record.pnl)}
+        </div>
+        <div data-testid="history-prices" className="vh-c">
+          {`${shown(record.price)} → ${shown(record.exit)}`}
+        </div>
+        <div data-testid="history-time" className="vh-d">
+          {shown(record.closing_time)}
+        </div>
+        {expanded && <TradeDetail row={record} dark={dark} labels={labels} />}
+      </div>
+    );
+  }
+  const flow = record.withdraw_type === "in" ? "vh-in" : "vh-out";
   return (
     <div
       data-testid="history-row"
-      data-kind={trade ? "trade" : "funds"}
+      data-kind="funds"
       data-id={shown(record.id)}
       onClick={() => onTap(index)}
-      className="vh-row"
+      className={dark ? "vh-row vh-funds vh-dark" : "vh-row vh-funds"}
     >
-      {trade ? (
-        <TradeRow row={record} dark={dark} expanded={expanded} labels={labels} />
-      ) : (
-        <FundsRow row={record} dark={dark} />
-      )}
+      <div data-testid="history-funds-kind" className={`vh-a vh-tag ${flow}`}>
+        {flow === "vh-in" ? "Deposit" : "Withdraw"}
+      </div>
+      <div data-testid="history-amount" className={`vh-b vh-amount ${flow}`}>
+        {`${record.withdraw_type === "out" ? "-" : ""}${shown(record.amount)}`}
+      </div>
+      <div data-testid="history-funds-status" className="vh-c">
+        {`${shown(record.withdraw_status)} | ${shown(record.id)}`}
+      </div>
+      <div data-testid="history-time" className="vh-d">
+        {shown(record.closing_time)}
+      </div>
     </div>
   );
 }, sameRowProps);
 
-// Texts are joined before they are drawn: one text node each.
-function TradeRow({
+const sideClass = (row: JsonObject): string => (row.bs === "SELL" ? "vh-red" : "vh-blue");
+
+/** The opened trade's panel: stop loss and target, then times, id, swap and commission. */
+function TradeDetail({
   row,
   dark,
-  expanded,
   labels,
 }: {
   row: JsonObject;
   dark: boolean;
-  expanded: boolean;
   labels: TradeLabels;
 }): ReactNode {
-  const side = row.bs === "SELL" ? "vh-red" : "vh-blue";
-  const symbol = typeof row.symbol === "string" ? bareSymbol(row.symbol) : shown(row.symbol);
   return (
-    <>
-      <div className="vh-line">
-        <div className="vh-left">
-          <div className="vh-title">
-            <span data-testid="history-symbol">{`${symbol} `}</span>
-            <span data-testid="history-side" className={side}>
-              {`${shown(row.bs).toLowerCase()} `}
-            </span>
-            <span data-testid="history-lot" className={side}>
-              {`${shown(row.lot)} `}
-            </span>
-          </div>
-          <div data-testid="history-prices" className="vh-sub">
-            {`${shown(row.price)} → ${shown(row.exit)}`}
-          </div>
-        </div>
-        <div className="vh-right">
-          <div
-            data-testid="history-pnl"
-            className={pnlColor(row.pnl) === redColor ? "vh-title vh-red" : "vh-title vh-blue"}
-          >
-            {shown(row.pnl)}
-          </div>
-          <div data-testid="history-time" className="vh-sub">
-            {shown(row.closing_time)}
-          </div>
-        </div>
-      </div>
-      {expanded && (
-        <div data-testid="history-detail" className={dark ? "vh-detail vh-dark" : "vh-detail"}>
-          <div className="vh-detail-line">
-            <span>
-              {`${labels.sl} :  `}
-              <span data-testid="history-sl" className="vh-red">
-                {shown(row.sl)}
-              </span>
-            </span>
-            <span>
-              {`${labels.tp} :  `}
-              <span data-testid="history-tp" className="vh-strong-blue">
-                {shown(row.target)}
-              </span>
-            </span>
-          </div>
-          <div data-testid="history-facts" className="vh-sub-gap">
-            {`${shown(row.time)} | ${shown(row.id)} | ${labels.swap} - ${shown(row.t_swap)} | ${labels.commission} - ${shown(row.brokerage)}`}
-          </div>
-        </div>
-      )}
-    </>
-  );
-}
-
-function FundsRow({ row, dark }: { row: JsonObject; dark: boolean }): ReactNode {
-  const flow = row.withdraw_type === "in" ? "vh-in" : "vh-out";
-  return (
-    <div className={dark ? "vh-line vh-funds vh-dark" : "vh-line vh-funds"}>
-      <div className="vh-left">
-        <span data-testid="history-funds-kind" className={`vh-tag ${flow}`}>
-          {flow === "vh-in" ? "Deposit" : "Withdraw"}
+    <div data-testid="history-detail" className={dark ? "vh-detail vh-dark" : "vh-detail"}>
+      <div className="vh-detail-line">
+        <span>
+          {`${labels.sl} :  `}
+          <span data-testid="history-sl" className="vh-red">
+            {shown(row.sl)}
+          </span>
         </span>
-        <div data-testid="history-funds-status" className="vh-sub-gap">
-          {`${shown(row.withdraw_status)} | ${shown(row.id)}`}
-        </div>
-      </div>
-      <div className="vh-right">
-        <span data-testid="history-amount" className={`vh-amount ${flow}`}>
-          {`${row.withdraw_type === "out" ? "-" : ""}${shown(row.amount)}`}
+        <span>
+          {`${labels.tp} :  `}
+          <span data-testid="history-tp" className="vh-strong-blue">
+            {shown(row.target)}
+          </span>
         </span>
-        <div data-testid="history-time" className="vh-sub">
-          {shown(row.closing_time)}
-        </div>
+      </div>
+      <div data-testid="history-facts" className="vh-facts">
+        {`${shown(row.time)} | ${shown(row.id)} | ${labels.swap} - ${shown(row.t_swap)} | ${labels.commission} - ${shown(row.brokerage)}`}
       </div>
     </div>
   );
