@@ -375,7 +375,8 @@ async function run(page: Page, cdp: CDPSession, name: string, rate: number): Pro
     await cdp.send("HeapProfiler.startSampling", {
       samplingInterval: 4096,
       includeObjectsCollectedByMajorGC: true,
-      includeObjectsCollectedByMinorGC: true,
+      // BENCH_HEAP_PROMOTED=1: only what outlives the young generation (what fills the old one).
+      includeObjectsCollectedByMinorGC: !process.env.BENCH_HEAP_PROMOTED,
     });
   }
   if (profiled === "cpu") {

@@ -77,7 +77,7 @@ line-height:16px;background-color:${lightPanelColor}}
 .vh-red{color:${redColor}}
 .vh-blue{color:${blueShadeColor}}
 .vh-strong-blue{color:${positionBlueColor}}
-.vh-tag{justify-self:start;align-self:center;color:${whiteColor};font-size:12px;line-height:16px;padding:2px 8px;border-radius:4px}
+.vh-tag{color:${whiteColor};font-size:12px;padding:2px 8px;border-radius:4px}
 .vh-tag.vh-in{background-color:${positionBlueColor}}
 .vh-tag.vh-out{background-color:${redColor}}
 .vh-amount{padding:0 8px;border-radius:4px}
@@ -158,8 +158,11 @@ export const HistoryRowView = memo(function HistoryRowView({
       onClick={() => onTap(index)}
       className={dark ? "vh-row vh-funds vh-dark" : "vh-row vh-funds"}
     >
-      <div data-testid="history-funds-kind" className={`vh-a vh-tag ${flow}`}>
-        {flow === "vh-in" ? "Deposit" : "Withdraw"}
+      <div className="vh-a">
+        {null}
+        <span data-testid="history-funds-kind" className={`vh-tag ${flow}`}>
+          {flow === "vh-in" ? "Deposit" : "Withdraw"}
+        </span>
       </div>
       <div data-testid="history-amount" className={`vh-b vh-amount ${flow}`}>
         {`${record.withdraw_type === "out" ? "-" : ""}${shown(record.amount)}`}

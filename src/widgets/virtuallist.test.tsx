@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { setListViewport } from "../test/kit";
-import { assignSlots, NO_SLOTS, VirtualList } from "./virtuallist";
+import { assignSlots, NO_SLOTS, type RowSlots, VirtualList } from "./virtuallist";
 
 const drawn = () => screen.queryAllByTestId("row").map((r) => Number(r.dataset.row));
 const scrollTo = (top: number) =>
@@ -115,46 +115,59 @@ describe("the rows drawn again as the list scrolls", () => {
   it("with recycled rows, hands the elements of rows scrolled away to the rows coming in after, in order", () => {
     setListViewport({ height: 320 });
     render(list(100, { recycleRows: true }));
+    // As many rows at the top as further down: nine, the ones beyond the view all below it.
+    expect(drawn()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
     const before = new Set(screen.getAllByTestId("row").map((r) => r.parentElement));
     scrollTo(10 * 64);
     const rows = screen.getAllByTestId("row");
     expect(drawn()).toEqual([8, 9, 10, 11, 12, 13, 14, 15, 16]);
     expect(rows.map((r) => r.textContent)).toEqual(drawn().map((i) => `row ${i}`));
-    // Nine rows drawn, seven elements of the first screen reused and two new ones.
-    expect(rows.filter((r) => before.has(r.parentElement))).toHaveLength(7);
+    expect(rows.filter((r) => before.has(r.parentElement))).toHaveLength(9);
     scrollTo(0);
-    expect(drawn()).toEqual([0, 1, 2, 3, 4, 5, 6]);
+    expect(drawn()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
     expect(screen.getAllByTestId("row").map((r) => r.textContent)).toEqual(drawn().map((i) => `row ${i}`));
+  });
+
+  it("with recycled rows, keeps drawing as many rows while the view moves by parts of a row", () => {
+    setListViewport({ height: 320 });
+    render(list(100, { recycleRows: true }));
+    // Between whole rows six rows are partly in view, at a whole row five: the list
+    // draws ten rows throughout, the same ten elements, none made anew.
+    scrollTo(5 * 64 + 20);
+    const kept = new Set(screen.getAllByTestId("row").map((r) => r.parentElement));
+    expect(kept.size).toBe(10);
+    for (const top of [6 * 64, 6 * 64 + 40, 7 * 64, 7 * 64 + 10]) {
+      scrollTo(top);
+      const now = screen.getAllByTestId("row").map((r) => r.parentElement);
+      expect(now).toHaveLength(kept.size);
+      expect(now.every((r) => kept.has(r))).toBe(true);
+    }
   });
 });
 
 describe("assignSlots", () => {
+  // Row index to slot.
+  const byRow = (r: RowSlots) => Object.fromEntries(r.indexes.map((i, k) => [i, r.slots[k]]));
+
   it("keeps the slots of rows still in view and gives rows after them the freed ones", () => {
     const first = assignSlots(NO_SLOTS, [0, 1, 2, 3]);
-    expect([...first.byIndex]).toEqual([
-      [0, 0],
-      [1, 1],
-      [2, 2],
-      [3, 3],
-    ]);
+    expect(byRow(first)).toEqual({ 0: 0, 1: 1, 2: 2, 3: 3 });
     const down = assignSlots(first, [2, 3, 4, 5]);
-    expect([...down.byIndex.entries()].sort((a, b) => a[0] - b[0])).toEqual([
-      [2, 2],
-      [3, 3],
-      [4, 0],
-      [5, 1],
-    ]);
+    expect(byRow(down)).toEqual({ 2: 2, 3: 3, 4: 0, 5: 1 });
     expect(down.next).toBe(4);
+    expect(assignSlots(down, [2, 3, 4, 5])).toBe(down);
   });
 
   it("gives rows coming in before the kept ones new slots, and never one slot to two rows", () => {
     const at = assignSlots(NO_SLOTS, [10, 11, 12]);
     const up = assignSlots(at, [8, 9, 10, 11]);
-    expect(up.byIndex.get(10)).toBe(0);
-    expect(up.byIndex.get(11)).toBe(1);
-    expect([up.byIndex.get(8), up.byIndex.get(9)]).toEqual([3, 4]);
+    expect(byRow(up)).toEqual({ 8: 3, 9: 4, 10: 0, 11: 1 });
     const jump = assignSlots(up, [50, 51, 52, 53, 54, 55]);
-    const slots = [...jump.byIndex.values()];
-    expect(new Set(slots).size).toBe(slots.length);
+    expect(new Set(jump.slots).size).toBe(6);
+    expect(jump.slots.slice(0, 4).sort()).toEqual([0, 1, 3, 4]);
+    // A kept row with a gap before it (a header that stays stuck at the top).
+    const stuck = assignSlots(jump, [0, 52, 53, 54, 55, 56]);
+    expect(byRow(stuck)[52]).toBe(byRow(jump)[52]);
+    expect(new Set(stuck.slots).size).toBe(6);
   });
 });

@@ -8,7 +8,16 @@
 // beyond it, so that a list of live values can leave the rows beyond the view as they
 // are until they scroll in.
 import { defaultRangeExtractor, type Range, useVirtualizer } from "@tanstack/react-virtual";
-import { type CSSProperties, type Key, memo, type ReactNode, useCallback, useEffect, useRef } from "react";
+import {
+  type CSSProperties,
+  type Key,
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+} from "react";
 
 export interface VirtualListProps {
   /** Number of rows (headers included). */
@@ -46,13 +55,17 @@ export interface VirtualListProps {
 
 const NO_STICKY: readonly number[] = [];
 
-/** The slots of the drawn rows by row index, and the next slot never handed out. */
+/**
+ * The slots of the drawn rows: `slots[k]` is the slot of row `indexes[k]` (indexes
+ * ascending), and `next` the next slot never handed out.
+ */
 export interface RowSlots {
-  readonly byIndex: ReadonlyMap<number, number>;
+  readonly indexes: readonly number[];
+  readonly slots: readonly number[];
   readonly next: number;
 }
 
-export const NO_SLOTS: RowSlots = { byIndex: new Map(), next: 0 };
+export const NO_SLOTS: RowSlots = { indexes: [], slots: [], next: 0 };
 
 /**
  * Hands each drawn row a slot (the key of its elements). A row still in view keeps
@@ -60,31 +73,51 @@ export const NO_SLOTS: RowSlots = { byIndex: new Map(), next: 0 };
  * leaving gave up, so that scrolling on reuses the elements of the rows scrolled
  * away (a jump that keeps none reuses them all). A row coming into view before the
  * ones kept gets a new slot: moving elements to the front would have React move every
- * kept row after them instead.
+ * kept row after them instead. `indexes` ascending; both lists are walked side by
+ * side, as a scroll redraws the list once per frame.
  */
 export function assignSlots(previous: RowSlots, indexes: readonly number[]): RowSlots {
+  const before = previous.indexes;
+  const n = indexes.length;
   // The same rows as before (a redraw without a scroll, or the end of one): the same slots.
-  if (indexes.length === previous.byIndex.size && indexes.every((i) => previous.byIndex.has(i)))
-    return previous;
-  const byIndex = new Map<number, number>();
-  let firstKept = Number.POSITIVE_INFINITY;
-  for (const i of indexes) {
-    const slot = previous.byIndex.get(i);
-    if (slot === undefined) continue;
-    byIndex.set(i, slot);
-    if (i < firstKept) firstKept = i;
+  if (n === before.length) {
+    let same = true;
+    for (let k = 0; k < n && same; k++) same = indexes[k] === before[k];
+    if (same) return previous;
   }
+  const slots = new Array<number>(n).fill(-1);
+  // Rows kept, and the slots of the rows that left (in the order of the rows).
   const freed: number[] = [];
-  for (const [i, slot] of previous.byIndex) if (!byIndex.has(i)) freed.push(slot);
+  let firstKept = -1;
+  for (let j = 0, k = 0; j < before.length; j++) {
+    while (k < n && indexes[k] < before[j]) k++;
+    if (k < n && indexes[k] === before[j]) {
+      slots[k] = previous.slots[j];
+      if (firstKept < 0) firstKept = indexes[k];
+    } else freed.push(previous.slots[j]);
+  }
   let next = previous.next;
   let reuse = 0;
-  const kept = byIndex.size > 0;
-  for (const i of indexes) {
-    if (byIndex.has(i)) continue;
-    if ((!kept || i > firstKept) && reuse < freed.length) byIndex.set(i, freed[reuse++]);
-    else byIndex.set(i, next++);
+  for (let k = 0; k < n; k++) {
+    if (slots[k] >= 0) continue;
+    if ((firstKept < 0 || indexes[k] > firstKept) && reuse < freed.length) slots[k] = freed[reuse++];
+    else slots[k] = next++;
   }
-  return { byIndex, next };
+  return { indexes: indexes.slice(), slots, next };
+}
+
+/**
+ * The rows to draw: those in view and `overscan` on each side, widened to the most
+ * rows drawn before (`widest`, which it updates), shifted to stay within the list.
+ */
+export function steadyRange(range: Range, widest: { current: number }): number[] {
+  const wanted = range.endIndex - range.startIndex + 1 + 2 * range.overscan;
+  widest.current = Math.max(widest.current, wanted);
+  const size = Math.min(range.count, widest.current);
+  const first = Math.max(0, Math.min(range.startIndex - range.overscan, range.count - size));
+  const out = new Array<number>(size);
+  for (let k = 0; k < size; k++) out[k] = first + k;
+  return out;
 }
 
 export function VirtualList({
@@ -105,17 +138,22 @@ export function VirtualList({
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const activeSticky = useRef(-1);
   const sticky = stickyIndexes ?? NO_STICKY;
+  // With recycled rows the list draws as many rows as it ever drew at once (as far as
+  // the list has rows): the number of rows in view goes up and down by one as a scroll
+  // goes on, and a row dropped in one frame would have its elements made again in the next.
+  const widest = useRef(0);
   const rangeExtractor = useCallback(
     (range: Range) => {
-      if (sticky.length === 0) return defaultRangeExtractor(range);
+      const drawn = recycleRows ? steadyRange(range, widest) : defaultRangeExtractor(range);
+      if (sticky.length === 0) return drawn;
       let current = -1;
       for (const i of sticky) if (i <= range.startIndex) current = i;
       activeSticky.current = current;
-      const out = new Set(defaultRangeExtractor(range));
+      const out = new Set(drawn);
       if (current >= 0) out.add(current);
       return [...out].sort((a, b) => a - b);
     },
-    [sticky],
+    [sticky, recycleRows],
   );
   const virtualizer = useVirtualizer({
     count,
@@ -136,6 +174,7 @@ export function VirtualList({
     for (const item of items) indexes.push(item.index);
     slots.current = assignSlots(slots.current, indexes);
   }
+  const rowSlots = slots.current.slots;
   const last = items.at(-1)?.index ?? -1;
   const endRef = useRef(onEndReached);
   endRef.current = onEndReached;
@@ -152,11 +191,11 @@ export function VirtualList({
       style={{ overflowY: "auto", overflowAnchor: "none", flex: 1, minHeight: 0, ...style }}
     >
       <div style={{ height: virtualizer.getTotalSize(), position: "relative", width: "100%" }}>
-        {items.map((item) => {
+        {items.map((item, k) => {
           const isSticky = sticky.includes(item.index);
           return (
             <VirtualRow
-              key={recycleRows ? `slot-${slots.current.byIndex.get(item.index)}` : item.key}
+              key={recycleRows ? rowSlots[k] : item.key}
               index={item.index}
               start={item.start}
               sticky={isSticky}
@@ -222,8 +261,11 @@ const VirtualRow = memo(function VirtualRow({
   measure,
   renderRow,
 }: VirtualRowProps): ReactNode {
+  // The same style object while the row stays where it is: a row drawn again in its
+  // place hands React the object it has, which it need not compare key by key.
+  const placed = useMemo(() => placedRow(start, sticky), [start, sticky]);
   return (
-    <div data-index={index} ref={measure} style={stuck ? STUCK_ROW : placedRow(start, sticky)}>
+    <div data-index={index} ref={measure} style={stuck ? STUCK_ROW : placed}>
       {renderRow(index, inView)}
     </div>
   );
@@ -231,26 +273,14 @@ const VirtualRow = memo(function VirtualRow({
 
 const STUCK_ROW: CSSProperties = { position: "sticky", top: 0, left: 0, width: "100%", zIndex: 1 };
 
-// The style of a row placed at an offset, one object per offset: a list that draws
-// again with its rows where they were hands React the same objects, which it need
-// not compare key by key.
-const placed = [new Map<number, CSSProperties>(), new Map<number, CSSProperties>()];
-const PLACED_LIMIT = 2000;
-
+/** The style of a row placed at an offset. */
 function placedRow(start: number, sticky: boolean): CSSProperties {
-  const cache = placed[sticky ? 1 : 0];
-  let style = cache.get(start);
-  if (!style) {
-    if (cache.size >= PLACED_LIMIT) cache.clear();
-    style = {
-      position: "absolute",
-      top: 0,
-      left: 0,
-      width: "100%",
-      transform: `translateY(${start}px)`,
-      zIndex: sticky ? 1 : undefined,
-    };
-    cache.set(start, style);
-  }
-  return style;
+  return {
+    position: "absolute",
+    top: 0,
+    left: 0,
+    width: "100%",
+    transform: `translateY(${start}px)`,
+    zIndex: sticky ? 1 : undefined,
+  };
 }
