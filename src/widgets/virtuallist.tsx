@@ -178,9 +178,12 @@ export function VirtualList({
   const last = items.at(-1)?.index ?? -1;
   const endRef = useRef(onEndReached);
   endRef.current = onEndReached;
+  // Keyed on whether the end is in view, not on the last row drawn: an effect that
+  // changed with every scrolled frame would queue a task of its own after each one.
+  const atEnd = count > 0 && last === count - 1;
   useEffect(() => {
-    if (count > 0 && last === count - 1) endRef.current?.();
-  }, [last, count]);
+    if (atEnd) endRef.current?.();
+  }, [atEnd, count]);
 
   return (
     <div
