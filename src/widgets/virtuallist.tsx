@@ -181,6 +181,7 @@ export function VirtualList({
   // Keyed on whether the end is in view, not on the last row drawn: an effect that
   // changed with every scrolled frame would queue a task of its own after each one.
   const atEnd = count > 0 && last === count - 1;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new count with the end still in view asks again
   useEffect(() => {
     if (atEnd) endRef.current?.();
   }, [atEnd, count]);
