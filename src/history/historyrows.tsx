@@ -128,7 +128,7 @@ export const HistoryRowView = memo(function HistoryRowView({
         className="vh-row"
       >
         <div data-testid="history-title" className="vh-a">
-          {typeof record.symbol === "string" ? `${bareSymbol(record.symbol)} ` : `${shown(record.symbol)} `}
+          {`${typeof record.symbol === "string" ? bareSymbol(record.symbol) : shown(record.symbol)} `}
           <span data-testid="history-side" className={side}>
             {`${shown(record.bs).toLowerCase()} ${shown(record.lot)} `}
           </span>
@@ -159,6 +159,7 @@ export const HistoryRowView = memo(function HistoryRowView({
       className={dark ? "vh-row vh-funds vh-dark" : "vh-row vh-funds"}
     >
       <div className="vh-a">
+        {/* In the place of a trade's symbol text, so that the tag takes the place of its side. */}
         {null}
         <span data-testid="history-funds-kind" className={`vh-tag ${flow}`}>
           {flow === "vh-in" ? "Deposit" : "Withdraw"}

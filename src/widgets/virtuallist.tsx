@@ -110,7 +110,7 @@ export function assignSlots(previous: RowSlots, indexes: readonly number[]): Row
  * The rows to draw: those in view and `overscan` on each side, widened to the most
  * rows drawn before (`widest`, which it updates), shifted to stay within the list.
  */
-export function steadyRange(range: Range, widest: { current: number }): number[] {
+function steadyRange(range: Range, widest: { current: number }): number[] {
   const wanted = range.endIndex - range.startIndex + 1 + 2 * range.overscan;
   widest.current = Math.max(widest.current, wanted);
   const size = Math.min(range.count, widest.current);
