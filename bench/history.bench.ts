@@ -392,8 +392,7 @@ async function run(page: Page, cdp: CDPSession, name: string, rate: number): Pro
     const until = performance.now() + 280000;
     const step = () => {
       el.scrollTop = el.scrollTop + ${SCROLL_PX_PER_FRAME};
-      const rows = el.querySelectorAll('[data-testid="history-row"]');
-      const done = rows[rows.length - 1]?.getAttribute("data-id") === lastId;
+      const done = el.querySelector('[data-testid="history-row"][data-id="' + lastId + '"]') !== null;
       if (!done && performance.now() < until) requestAnimationFrame(step);
       else resolve();
     };

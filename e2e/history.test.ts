@@ -70,14 +70,17 @@ async function brokerRows(token: string, filter: string, from = "", to = ""): Pr
 }
 
 const list = (page: Page) => page.getByTestId("history-list");
+/** The drawn rows in the order shown (the list names them in order; their elements are recycled in place). */
 const rowKeys = (page: Page) =>
-  page
-    .getByTestId("history-row")
-    .evaluateAll((rows) =>
-      rows.map(
+  list(page).evaluate((box) =>
+    (box.getAttribute("aria-owns") ?? "")
+      .split(" ")
+      .map((id) => document.getElementById(id)?.querySelector('[data-testid="history-row"]'))
+      .filter((r): r is Element => r != null)
+      .map(
         (r) => `${r.getAttribute("data-kind") === "trade" ? "order" : "funds"}:${r.getAttribute("data-id")}`,
       ),
-    );
+  );
 
 async function choose(page: Page, word: string): Promise<void> {
   await page.getByTestId("history-period").click();

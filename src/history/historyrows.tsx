@@ -5,10 +5,10 @@
 // names from one stylesheet (elements styled by shared rules share their computed
 // style), four cells on one grid with no boxes around them, and the same elements for
 // both kinds of row, so that a recycled row of the other kind changes its classes and
-// texts instead of being built anew. Each row is contained in layout, paint and style,
-// so a row coming or going lays out and paints only itself; its paint containment is
-// also what clips its panel, so that a row adds one clip to the page's paint rather
-// than one per box.
+// texts instead of being built anew. The list places each row in a box of the row's
+// fixed height, contained in size, layout, paint and style, so a row coming or going
+// lays out and paints only itself; that box is also what clips an opened row's panel,
+// so that a row adds one clip to the page's paint rather than one per box.
 import { alpha } from "@mui/material/styles";
 import { memo, type ReactNode } from "react";
 import {
@@ -62,7 +62,7 @@ export const HISTORY_OPEN_ROW_HEIGHT = HISTORY_ROW_HEIGHT + DETAIL_HEIGHT;
 const ROW_CSS = `
 .vh-row{display:grid;grid-template-columns:4px minmax(0,1fr) auto 4px;
 grid-template-rows:${MARGIN}px ${FIRST_LINE}px ${SECOND_LINE}px ${MARGIN}px;column-gap:8px;
-cursor:pointer;border-bottom:1px solid ${alpha(greyColor, 0.2)};contain:layout paint style}
+cursor:pointer;border-bottom:1px solid ${alpha(greyColor, 0.2)}}
 .vh-funds{background-color:${pageBackground(false)}}
 .vh-funds.vh-dark{background-color:${pageBackground(true)}}
 .vh-a{grid-area:2/2;font-size:14px;font-weight:600;line-height:${FIRST_LINE}px;white-space:nowrap}

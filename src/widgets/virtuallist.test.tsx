@@ -112,20 +112,33 @@ describe("the rows drawn again as the list scrolls", () => {
     expect(renderRow.mock.calls.map(([i]) => i)).toEqual([0, 1, 5, 6, 7, 8]);
   });
 
-  it("with recycled rows, hands the elements of rows scrolled away to the rows coming in after, in order", () => {
+  it("with recycled rows, hands the elements of rows scrolled away to the rows coming in, at either end, moving none", () => {
     setListViewport({ height: 320 });
     render(list(100, { recycleRows: true }));
+    const box = screen.getByTestId("list");
+    // The row elements in the order of the document, and the rows in the order shown.
+    const elements = () => [...(box.firstElementChild?.children ?? [])];
+    const shown = () =>
+      (box.getAttribute("aria-owns") ?? "")
+        .split(" ")
+        .map((id) => document.getElementById(id)?.querySelector<HTMLElement>("[data-row]"));
     // As many rows at the top as further down: nine, the ones beyond the view all below it.
-    expect(drawn()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
-    const before = new Set(screen.getAllByTestId("row").map((r) => r.parentElement));
-    scrollTo(10 * 64);
-    const rows = screen.getAllByTestId("row");
-    expect(drawn()).toEqual([8, 9, 10, 11, 12, 13, 14, 15, 16]);
-    expect(rows.map((r) => r.textContent)).toEqual(drawn().map((i) => `row ${i}`));
-    expect(rows.filter((r) => before.has(r.parentElement))).toHaveLength(9);
-    scrollTo(0);
-    expect(drawn()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
-    expect(screen.getAllByTestId("row").map((r) => r.textContent)).toEqual(drawn().map((i) => `row ${i}`));
+    expect(shown().map((r) => Number(r?.dataset.row))).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
+    const before = elements();
+    expect(before).toHaveLength(9);
+    for (const [top, first] of [
+      [10 * 64, 8],
+      [0, 0],
+      [40 * 64, 38],
+      [38 * 64, 36],
+    ]) {
+      scrollTo(top);
+      const rows = shown();
+      expect(rows.map((r) => Number(r?.dataset.row))).toEqual(Array.from({ length: 9 }, (_, k) => first + k));
+      expect(rows.map((r) => r?.textContent)).toEqual(rows.map((r) => `row ${r?.dataset.row}`));
+      // The same elements, where they were.
+      expect(elements()).toEqual(before);
+    }
   });
 
   it("with recycled rows, keeps drawing as many rows while the view moves by parts of a row", () => {
@@ -158,16 +171,22 @@ describe("assignSlots", () => {
     expect(assignSlots(down, [2, 3, 4, 5])).toBe(down);
   });
 
-  it("gives rows coming in before the kept ones new slots, and never one slot to two rows", () => {
+  it("gives rows coming in before the kept ones the freed slots too, new slots only for more rows, never one slot to two rows", () => {
     const at = assignSlots(NO_SLOTS, [10, 11, 12]);
     const up = assignSlots(at, [8, 9, 10, 11]);
-    expect(byRow(up)).toEqual({ 8: 3, 9: 4, 10: 0, 11: 1 });
+    expect(byRow(up)).toEqual({ 8: 2, 9: 3, 10: 0, 11: 1 });
+    expect(up.next).toBe(4);
+    // The rows in the order of their slots: 10, 11, 8, 9.
+    expect(up.bySlot.map((k) => up.indexes[k])).toEqual([10, 11, 8, 9]);
     const jump = assignSlots(up, [50, 51, 52, 53, 54, 55]);
     expect(new Set(jump.slots).size).toBe(6);
-    expect(jump.slots.slice(0, 4).sort()).toEqual([0, 1, 3, 4]);
+    // The slots given up, in the order of the rows that had them.
+    expect(jump.slots.slice(0, 4)).toEqual([2, 3, 0, 1]);
+    expect(jump.next).toBe(6);
     // A kept row with a gap before it (a header that stays stuck at the top).
     const stuck = assignSlots(jump, [0, 52, 53, 54, 55, 56]);
     expect(byRow(stuck)[52]).toBe(byRow(jump)[52]);
     expect(new Set(stuck.slots).size).toBe(6);
+    expect(stuck.next).toBe(6);
   });
 });

@@ -15,6 +15,7 @@ import {
   type ReactNode,
   useCallback,
   useEffect,
+  useId,
   useMemo,
   useRef,
 } from "react";
@@ -46,7 +47,9 @@ export interface VirtualListProps {
   /**
    * Rows keep their elements as they scroll: a row leaving the view hands its
    * elements to the one coming in, which redraws only what differs (a list of rows of
-   * one kind, where that is cheaper than making the elements anew).
+   * one kind, where that is cheaper than making the elements anew). The elements stay
+   * where they are in the document, so the order of the rows is given to assistive
+   * technology through `aria-owns`. Not for lists with section headers.
    */
   recycleRows?: boolean;
   testId?: string;
@@ -57,24 +60,27 @@ const NO_STICKY: readonly number[] = [];
 
 /**
  * The slots of the drawn rows: `slots[k]` is the slot of row `indexes[k]` (indexes
- * ascending), and `next` the next slot never handed out.
+ * ascending), `next` the next slot never handed out, and `bySlot` the positions k in
+ * the order of their slots (the order of the rows' elements in the document).
  */
 export interface RowSlots {
   readonly indexes: readonly number[];
   readonly slots: readonly number[];
   readonly next: number;
+  readonly bySlot: readonly number[];
 }
 
-export const NO_SLOTS: RowSlots = { indexes: [], slots: [], next: 0 };
+export const NO_SLOTS: RowSlots = { indexes: [], slots: [], next: 0, bySlot: [] };
 
 /**
  * Hands each drawn row a slot (the key of its elements). A row still in view keeps
- * its slot; a row coming into view after the ones kept takes a slot that a row
- * leaving gave up, so that scrolling on reuses the elements of the rows scrolled
- * away (a jump that keeps none reuses them all). A row coming into view before the
- * ones kept gets a new slot: moving elements to the front would have React move every
- * kept row after them instead. `indexes` ascending; both lists are walked side by
- * side, as a scroll redraws the list once per frame.
+ * its slot; a row coming into view, at either end, takes a slot that a row leaving
+ * gave up (in the order of the rows), and a new slot only when more rows are drawn
+ * than before. The rows' elements are kept in the order of their slots, not of the
+ * rows, so that no element is ever moved: moving an element in the document makes
+ * the browser style and lay it out anew, as if it had been made again. `indexes`
+ * ascending; both lists are walked side by side, as a scroll redraws the list once
+ * per frame.
  */
 export function assignSlots(previous: RowSlots, indexes: readonly number[]): RowSlots {
   const before = previous.indexes;
@@ -88,22 +94,18 @@ export function assignSlots(previous: RowSlots, indexes: readonly number[]): Row
   const slots = new Array<number>(n).fill(-1);
   // Rows kept, and the slots of the rows that left (in the order of the rows).
   const freed: number[] = [];
-  let firstKept = -1;
   for (let j = 0, k = 0; j < before.length; j++) {
     while (k < n && indexes[k] < before[j]) k++;
-    if (k < n && indexes[k] === before[j]) {
-      slots[k] = previous.slots[j];
-      if (firstKept < 0) firstKept = indexes[k];
-    } else freed.push(previous.slots[j]);
+    if (k < n && indexes[k] === before[j]) slots[k] = previous.slots[j];
+    else freed.push(previous.slots[j]);
   }
   let next = previous.next;
   let reuse = 0;
-  for (let k = 0; k < n; k++) {
-    if (slots[k] >= 0) continue;
-    if ((firstKept < 0 || indexes[k] > firstKept) && reuse < freed.length) slots[k] = freed[reuse++];
-    else slots[k] = next++;
-  }
-  return { indexes: indexes.slice(), slots, next };
+  for (let k = 0; k < n; k++) if (slots[k] < 0) slots[k] = reuse < freed.length ? freed[reuse++] : next++;
+  const bySlot = new Array<number>(n);
+  for (let k = 0; k < n; k++) bySlot[k] = k;
+  bySlot.sort((a, b) => slots[a] - slots[b]);
+  return { indexes: indexes.slice(), slots, next, bySlot };
 }
 
 /**
@@ -174,7 +176,20 @@ export function VirtualList({
     for (const item of items) indexes.push(item.index);
     slots.current = assignSlots(slots.current, indexes);
   }
-  const rowSlots = slots.current.slots;
+  const drawnSlots = slots.current;
+  const rowSlots = drawnSlots.slots;
+  // The ids of the recycled rows' elements (one per slot, made once), and the rows in
+  // the order they are shown, for assistive technology: the elements are in the order
+  // of their slots.
+  const listId = useId();
+  const rowIds = useRef<string[]>([]);
+  const rowId = (slot: number): string => {
+    rowIds.current[slot] ??= `${listId}-${slot}`;
+    return rowIds.current[slot];
+  };
+  const owned = useRef({ of: NO_SLOTS, owns: "" });
+  if (recycleRows && owned.current.of !== drawnSlots)
+    owned.current = { of: drawnSlots, owns: rowSlots.map(rowId).join(" ") };
   const last = items.at(-1)?.index ?? -1;
   const endRef = useRef(onEndReached);
   endRef.current = onEndReached;
@@ -192,16 +207,20 @@ export function VirtualList({
       data-testid={testId}
       data-virtual-scroll=""
       data-count={count}
+      aria-owns={recycleRows ? owned.current.owns : undefined}
       style={{ overflowY: "auto", overflowAnchor: "none", flex: 1, minHeight: 0, ...style }}
     >
       <div style={{ height: virtualizer.getTotalSize(), position: "relative", width: "100%" }}>
-        {items.map((item, k) => {
+        {(recycleRows ? drawnSlots.bySlot : items.map((_, k) => k)).map((k) => {
+          const item = items[k];
           const isSticky = sticky.includes(item.index);
           return (
             <VirtualRow
               key={recycleRows ? rowSlots[k] : item.key}
+              id={recycleRows ? rowId(rowSlots[k]) : undefined}
               index={item.index}
               start={item.start}
+              size={recycleRows && fixedSize ? item.size : undefined}
               sticky={isSticky}
               stuck={isSticky && activeSticky.current === item.index}
               inView={
@@ -221,8 +240,12 @@ export function VirtualList({
 }
 
 interface VirtualRowProps {
+  /** The element's id, by which the list names its rows in order. */
+  id: string | undefined;
   index: number;
   start: number;
+  /** The row's height, when the row is exactly that (a recycled row of fixed size): laid out on its own. */
+  size: number | undefined;
   sticky: boolean;
   stuck: boolean;
   inView: boolean;
@@ -242,8 +265,10 @@ export function sameByKeys<P>(keys: readonly (keyof P)[]): (a: P, b: P) => boole
 }
 
 const sameRow = sameByKeys<VirtualRowProps>([
+  "id",
   "index",
   "start",
+  "size",
   "sticky",
   "stuck",
   "inView",
@@ -257,8 +282,10 @@ const sameRow = sameByKeys<VirtualRowProps>([
  * the rows that stay in view as they are.
  */
 const VirtualRow = memo(function VirtualRow({
+  id,
   index,
   start,
+  size,
   sticky,
   stuck,
   inView,
@@ -267,9 +294,9 @@ const VirtualRow = memo(function VirtualRow({
 }: VirtualRowProps): ReactNode {
   // The same style object while the row stays where it is: a row drawn again in its
   // place hands React the object it has, which it need not compare key by key.
-  const placed = useMemo(() => placedRow(start, sticky), [start, sticky]);
+  const placed = useMemo(() => placedRow(start, sticky, size), [start, sticky, size]);
   return (
-    <div data-index={index} ref={measure} style={stuck ? STUCK_ROW : placed}>
+    <div id={id} data-index={index} ref={measure} style={stuck ? STUCK_ROW : placed}>
       {renderRow(index, inView)}
     </div>
   );
@@ -277,9 +304,13 @@ const VirtualRow = memo(function VirtualRow({
 
 const STUCK_ROW: CSSProperties = { position: "sticky", top: 0, left: 0, width: "100%", zIndex: 1 };
 
-/** The style of a row placed at an offset. */
-function placedRow(start: number, sticky: boolean): CSSProperties {
+/**
+ * The style of a row placed at an offset. A row of a known height is contained in
+ * size as well: what changes in it lays out that row alone, not the page around it.
+ */
+function placedRow(start: number, sticky: boolean, size: number | undefined): CSSProperties {
   return {
+    ...(size === undefined ? null : { height: size, contain: "strict" }),
     position: "absolute",
     top: 0,
     left: 0,
