@@ -201,14 +201,14 @@ export function VirtualList({
     if (atEnd) endRef.current?.();
   }, [atEnd, count]);
 
-  return (
+  const box = (
     <div
       ref={scrollRef}
       data-testid={testId}
       data-virtual-scroll=""
       data-count={count}
       aria-owns={recycleRows ? owned.current.owns : undefined}
-      style={{ overflowY: "auto", overflowAnchor: "none", flex: 1, minHeight: 0, ...style }}
+      style={{ overflowY: "auto", overflowAnchor: "none", ...(recycleRows ? HELD_BOX : FLEX_BOX), ...style }}
     >
       <div style={{ height: virtualizer.getTotalSize(), position: "relative", width: "100%" }}>
         {(recycleRows ? drawnSlots.bySlot : items.map((_, k) => k)).map((k) => {
@@ -237,6 +237,10 @@ export function VirtualList({
       {footer}
     </div>
   );
+  // A list of recycled rows sits in a frame of its own: the box inside it, which is no
+  // flex item, can then be laid out on its own, so a page coming in (a taller list)
+  // lays out the list alone and not the page around it.
+  return recycleRows ? <div style={FLEX_BOX}>{box}</div> : box;
 }
 
 interface VirtualRowProps {
@@ -301,6 +305,9 @@ const VirtualRow = memo(function VirtualRow({
     </div>
   );
 }, sameRow);
+
+const FLEX_BOX: CSSProperties = { flex: 1, minHeight: 0 };
+const HELD_BOX: CSSProperties = { height: "100%", contain: "strict" };
 
 const STUCK_ROW: CSSProperties = { position: "sticky", top: 0, left: 0, width: "100%", zIndex: 1 };
 
