@@ -53,6 +53,7 @@ export interface VirtualListProps {
    */
   recycleRows?: boolean;
   testId?: string;
+  /** The style of the list's outermost element (its place in its parent). */
   style?: CSSProperties;
 }
 
@@ -208,7 +209,11 @@ export function VirtualList({
       data-virtual-scroll=""
       data-count={count}
       aria-owns={recycleRows ? owned.current.owns : undefined}
-      style={{ overflowY: "auto", overflowAnchor: "none", ...(recycleRows ? HELD_BOX : FLEX_BOX), ...style }}
+      style={{
+        overflowY: "auto",
+        overflowAnchor: "none",
+        ...(recycleRows ? HELD_BOX : { ...FLEX_BOX, ...style }),
+      }}
     >
       <div style={{ height: virtualizer.getTotalSize(), position: "relative", width: "100%" }}>
         {(recycleRows ? drawnSlots.bySlot : items.map((_, k) => k)).map((k) => {
@@ -240,7 +245,8 @@ export function VirtualList({
   // A list of recycled rows sits in a frame of its own: the box inside it, which is no
   // flex item, can then be laid out on its own, so a page coming in (a taller list)
   // lays out the list alone and not the page around it.
-  return recycleRows ? <div style={FLEX_BOX}>{box}</div> : box;
+  // The frame then takes the list's place in its parent, and the caller's style with it.
+  return recycleRows ? <div style={{ ...FLEX_BOX, ...style }}>{box}</div> : box;
 }
 
 interface VirtualRowProps {
