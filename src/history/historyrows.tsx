@@ -3,9 +3,9 @@
 // Values are shown as the server sent them. A long history scrolls several new rows
 // into view per frame, so a row is cheap to draw: plain elements with static class
 // names from one stylesheet (elements styled by shared rules share their computed
-// style), four cells on one grid with no boxes around them, and the same elements for
-// both kinds of row, so that a recycled row of the other kind changes its classes and
-// texts instead of being built anew. The list places each row in a box of the row's
+// style), four cells on two lines, and the same elements for both kinds of row, so
+// that a recycled row of the other kind changes its classes and texts instead of
+// being built anew. The list places each row in a box of the row's
 // fixed height, contained in size, layout, paint and style, so a row coming or going
 // lays out and paints only itself; that box is also what clips an opened row's panel,
 // so that a row adds one clip to the page's paint rather than one per box.
@@ -57,19 +57,23 @@ const DETAIL_HEIGHT = 76;
 export const HISTORY_ROW_HEIGHT = ROW_LINE_HEIGHT + 1;
 export const HISTORY_OPEN_ROW_HEIGHT = HISTORY_ROW_HEIGHT + DETAIL_HEIGHT;
 
-// The grid: 12 px at each side (a 4 px column and the 8 px gap), the left column
-// taking what the right one leaves; the detail panel spans the whole width below.
+// The row's two lines, each its title or second line at the left and its amount or
+// time at the right, 12 px from the sides: a cell's new text lays out its own line
+// alone (the browser builds less anew for a recycled row than for the cells of a
+// grid, which it places together). The detail panel follows in the flow and spans
+// the whole width.
 const ROW_CSS = `
-.vh-row{display:grid;grid-template-columns:4px minmax(0,1fr) auto 4px;
-grid-template-rows:${MARGIN}px ${FIRST_LINE}px ${SECOND_LINE}px ${MARGIN}px;column-gap:8px;
-cursor:pointer;border-bottom:1px solid ${alpha(greyColor, 0.2)}}
+.vh-row{cursor:pointer;border-bottom:1px solid ${alpha(greyColor, 0.2)}}
+.vh-l1,.vh-l2{display:flex;box-sizing:content-box;justify-content:space-between;column-gap:8px;margin:0 12px}
+.vh-l1{height:${FIRST_LINE}px;padding-top:${MARGIN}px}
+.vh-l2{height:${SECOND_LINE}px;padding-bottom:${MARGIN}px}
 .vh-funds{background-color:${pageBackground(false)}}
 .vh-funds.vh-dark{background-color:${pageBackground(true)}}
-.vh-a{grid-area:2/2;font-size:14px;font-weight:600;line-height:${FIRST_LINE}px;white-space:nowrap}
-.vh-b{grid-area:2/3;justify-self:end;font-size:14px;font-weight:600;line-height:${FIRST_LINE}px;white-space:nowrap}
-.vh-c{grid-area:3/2;color:${greyColor};font-size:12px;line-height:${SECOND_LINE}px;white-space:nowrap}
-.vh-d{grid-area:3/3;justify-self:end;color:${greyColor};font-size:12px;line-height:${SECOND_LINE}px;white-space:nowrap}
-.vh-detail{grid-area:5/1/6/-1;height:${DETAIL_HEIGHT}px;box-sizing:border-box;padding:8px 12px;font-size:12px;
+.vh-a{font-size:14px;font-weight:600;line-height:${FIRST_LINE}px;white-space:nowrap}
+.vh-b{flex:none;font-size:14px;font-weight:600;line-height:${FIRST_LINE}px;white-space:nowrap}
+.vh-c{color:${greyColor};font-size:12px;line-height:${SECOND_LINE}px;white-space:nowrap}
+.vh-d{flex:none;color:${greyColor};font-size:12px;line-height:${SECOND_LINE}px;white-space:nowrap}
+.vh-detail{height:${DETAIL_HEIGHT}px;box-sizing:border-box;padding:8px 12px;font-size:12px;
 line-height:16px;background-color:${lightPanelColor}}
 .vh-detail.vh-dark{background-color:${darkThemeColor}}
 .vh-detail-line{display:flex;gap:16px}
@@ -127,23 +131,27 @@ export const HistoryRowView = memo(function HistoryRowView({
         onClick={() => onTap(index)}
         className="vh-row"
       >
-        <div data-testid="history-title" className="vh-a">
-          {`${typeof record.symbol === "string" ? bareSymbol(record.symbol) : shown(record.symbol)} `}
-          <span data-testid="history-side" className={side}>
-            {`${shown(record.bs).toLowerCase()} ${shown(record.lot)} `}
-          </span>
+        <div className="vh-l1">
+          <div data-testid="history-title" className="vh-a">
+            {`${typeof record.symbol === "string" ? bareSymbol(record.symbol) : shown(record.symbol)} `}
+            <span data-testid="history-side" className={side}>
+              {`${shown(record.bs).toLowerCase()} ${shown(record.lot)} `}
+            </span>
+          </div>
+          <div
+            data-testid="history-pnl"
+            className={pnlColor(record.pnl) === redColor ? "vh-b vh-red" : "vh-b vh-blue"}
+          >
+            {shown(record.pnl)}
+          </div>
         </div>
-        <div
-          data-testid="history-pnl"
-          className={pnlColor(record.pnl) === redColor ? "vh-b vh-red" : "vh-b vh-blue"}
-        >
-          {shown(record.pnl)}
-        </div>
-        <div data-testid="history-prices" className="vh-c">
-          {`${shown(record.price)} → ${shown(record.exit)}`}
-        </div>
-        <div data-testid="history-time" className="vh-d">
-          {shown(record.closing_time)}
+        <div className="vh-l2">
+          <div data-testid="history-prices" className="vh-c">
+            {`${shown(record.price)} → ${shown(record.exit)}`}
+          </div>
+          <div data-testid="history-time" className="vh-d">
+            {shown(record.closing_time)}
+          </div>
         </div>
         {expanded && <TradeDetail row={record} dark={dark} labels={labels} />}
       </div>
@@ -158,21 +166,25 @@ export const HistoryRowView = memo(function HistoryRowView({
       onClick={() => onTap(index)}
       className={dark ? "vh-row vh-funds vh-dark" : "vh-row vh-funds"}
     >
-      <div className="vh-a">
-        {/* In the place of a trade's symbol text, so that the tag takes the place of its side. */}
-        {null}
-        <span data-testid="history-funds-kind" className={`vh-tag ${flow}`}>
-          {flow === "vh-in" ? "Deposit" : "Withdraw"}
-        </span>
+      <div className="vh-l1">
+        <div className="vh-a">
+          {/* In the place of a trade's symbol text, so that the tag takes the place of its side. */}
+          {null}
+          <span data-testid="history-funds-kind" className={`vh-tag ${flow}`}>
+            {flow === "vh-in" ? "Deposit" : "Withdraw"}
+          </span>
+        </div>
+        <div data-testid="history-amount" className={`vh-b vh-amount ${flow}`}>
+          {`${record.withdraw_type === "out" ? "-" : ""}${shown(record.amount)}`}
+        </div>
       </div>
-      <div data-testid="history-amount" className={`vh-b vh-amount ${flow}`}>
-        {`${record.withdraw_type === "out" ? "-" : ""}${shown(record.amount)}`}
-      </div>
-      <div data-testid="history-funds-status" className="vh-c">
-        {`${shown(record.withdraw_status)} | ${shown(record.id)}`}
-      </div>
-      <div data-testid="history-time" className="vh-d">
-        {shown(record.closing_time)}
+      <div className="vh-l2">
+        <div data-testid="history-funds-status" className="vh-c">
+          {`${shown(record.withdraw_status)} | ${shown(record.id)}`}
+        </div>
+        <div data-testid="history-time" className="vh-d">
+          {shown(record.closing_time)}
+        </div>
       </div>
     </div>
   );

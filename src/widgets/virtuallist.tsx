@@ -306,7 +306,8 @@ const VirtualRow = memo(function VirtualRow({
   // place hands React the object it has, which it need not compare key by key.
   const placed = useMemo(() => placedRow(start, sticky, size), [start, sticky, size]);
   return (
-    <div id={id} data-index={index} ref={measure} style={stuck ? STUCK_ROW : placed}>
+    // The index is what a measured row is known by; a row of fixed size is never measured.
+    <div id={id} data-index={measure ? index : undefined} ref={measure} style={stuck ? STUCK_ROW : placed}>
       {renderRow(index, inView)}
     </div>
   );
