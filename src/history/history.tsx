@@ -20,7 +20,7 @@ import { choosePeriod, exportHistory, HISTORY_PERIODS, loadNextHistoryPage } fro
 import {
   HISTORY_OPEN_ROW_HEIGHT,
   HISTORY_ROW_HEIGHT,
-  HistoryRowView,
+  historyRowPainter,
   installHistoryRowCss,
   type TradeLabels,
 } from "./historyrows";
@@ -130,6 +130,11 @@ const HistoryView = memo(function HistoryView({
   );
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new identity is the point
   const rowKey = useCallback((i: number) => i, [rows, expanded]);
+  // A new painter draws every row anew (each row writes only what changed in it).
+  const painter = useMemo(
+    () => historyRowPainter({ rows: rows ?? [], expanded, dark, labels, onTap }),
+    [rows, expanded, dark, labels, onTap],
+  );
 
   return (
     <Box
@@ -167,20 +172,10 @@ const HistoryView = memo(function HistoryView({
           testId="history-list"
           count={rows.length}
           fixedSize
-          recycleRows
+          recycleRows={painter}
           estimateSize={rowHeight}
           getKey={rowKey}
           onEndReached={onEndReached}
-          renderRow={(i) => (
-            <HistoryRowView
-              row={rows[i]}
-              index={i}
-              dark={dark}
-              expanded={expanded === i}
-              labels={labels}
-              onTap={onTap}
-            />
-          )}
         />
       )}
       {info && (

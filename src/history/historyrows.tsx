@@ -1,16 +1,16 @@
 // The rows of the history list: a closed trade (which a tap opens into its stop loss,
 // target, times, swap and commission) or a funds movement (deposit or withdrawal).
 // Values are shown as the server sent them. A long history scrolls several new rows
-// into view per frame, so a row is cheap to draw: plain elements with static class
-// names from one stylesheet (elements styled by shared rules share their computed
-// style), four cells on two lines, and the same elements for both kinds of row, so
-// that a recycled row of the other kind changes its classes and texts instead of
-// being built anew. The list places each row in a box of the row's
-// fixed height, contained in size, layout, paint and style, so a row coming or going
-// lays out and paints only itself; that box is also what clips an opened row's panel,
-// so that a row adds one clip to the page's paint rather than one per box.
+// into view per frame, so the list keeps its row elements and this painter draws
+// each row straight into one: plain elements with static class names from one
+// stylesheet (elements styled by shared rules share their computed style), four
+// cells on two lines, and the same elements for both kinds of row, so that a row
+// element handed to a row of the other kind changes its classes and texts instead of
+// being built anew. The list places each row in a box of the row's fixed height,
+// contained in size, layout, paint and style, so a row coming or going lays out and
+// paints only itself; that box is also what clips an opened row's panel, so that a
+// row adds one clip to the page's paint rather than one per box.
 import { alpha } from "@mui/material/styles";
-import { memo, type ReactNode } from "react";
 import {
   blueShadeColor,
   darkThemeColor,
@@ -24,7 +24,7 @@ import {
 import { isJsonObject, type JsonObject, type JsonValue, textOf } from "../json";
 import { bareSymbol, readDecimal } from "../market/symbols";
 import { installStylesheet } from "../widgets/stylesheet";
-import { sameByKeys } from "../widgets/virtuallist";
+import type { RowPainter } from "../widgets/virtuallist";
 
 /** A value as the server sent it: texts as they are, numbers in their usual form, nothing for none. */
 export function shown(value: JsonValue | undefined): string {
@@ -94,133 +94,203 @@ export function installHistoryRowCss(): void {
   installStylesheet("history-rows", ROW_CSS);
 }
 
-interface RowProps {
-  row: JsonValue;
-  index: number;
+/** What the history rows show: the rows, the opened trade, the theme and the panel's texts. */
+export interface HistoryRowsView {
+  rows: readonly JsonValue[];
+  /** The opened row, if any (only a trade opens). */
+  expanded: number | null;
   dark: boolean;
-  expanded: boolean;
   labels: TradeLabels;
   onTap: (index: number) => void;
 }
 
-const sameRowProps = sameByKeys<RowProps>(["row", "index", "dark", "expanded", "labels", "onTap"]);
+/** A row element's parts, made once, and what was last written into them. */
+interface RowParts {
+  row: HTMLDivElement;
+  title: HTMLDivElement;
+  symbol: Text;
+  side: HTMLSpanElement;
+  sideText: Text;
+  amount: HTMLDivElement;
+  amountText: Text;
+  second: HTMLDivElement;
+  secondText: Text;
+  time: Text;
+  detail: HTMLDivElement | null;
+  /** The row it shows, and what the row was drawn from. */
+  index: number;
+  onTap: (index: number) => void;
+  record: JsonValue | undefined;
+  open: boolean;
+  dark: boolean;
+  labels: TradeLabels | null;
+  /** The attributes and classes as written, by element and name. */
+  written: Map<Element, Map<string, string | null>>;
+}
+
+const parts = new WeakMap<HTMLElement, RowParts>();
 
 /**
- * One history row; memoised, so that only rows whose row, theme or expansion changed
- * redraw. Both kinds of row are the same four cells (title, amount, second line,
- * time), so a row element handed from one kind to the other keeps its elements.
+ * The painter of the history list. Both kinds of row are the same elements: a line
+ * of title and amount and a line of second text and time; a row element handed from
+ * one kind to the other changes its classes and texts only. Only what differs from
+ * what the element showed is written.
  */
-export const HistoryRowView = memo(function HistoryRowView({
-  row,
-  index,
-  dark,
-  expanded,
-  labels,
-  onTap,
-}: RowProps): ReactNode {
-  const record: JsonObject = isJsonObject(row) ? row : {};
-  const trade = record.source === "order";
-  // Texts are joined before they are drawn: one text node each.
-  if (trade) {
-    const side = sideClass(record);
-    return (
-      <div
-        data-testid="history-row"
-        data-kind="trade"
-        data-id={shown(record.id)}
-        onClick={() => onTap(index)}
-        className="vh-row"
-      >
-        <div className="vh-l1">
-          <div data-testid="history-title" className="vh-a">
-            {`${typeof record.symbol === "string" ? bareSymbol(record.symbol) : shown(record.symbol)} `}
-            <span data-testid="history-side" className={side}>
-              {`${shown(record.bs).toLowerCase()} ${shown(record.lot)} `}
-            </span>
-          </div>
-          <div
-            data-testid="history-pnl"
-            className={pnlColor(record.pnl) === redColor ? "vh-b vh-red" : "vh-b vh-blue"}
-          >
-            {shown(record.pnl)}
-          </div>
-        </div>
-        <div className="vh-l2">
-          <div data-testid="history-prices" className="vh-c">
-            {`${shown(record.price)} → ${shown(record.exit)}`}
-          </div>
-          <div data-testid="history-time" className="vh-d">
-            {shown(record.closing_time)}
-          </div>
-        </div>
-        {expanded && <TradeDetail row={record} dark={dark} labels={labels} />}
-      </div>
-    );
-  }
-  const flow = record.withdraw_type === "in" ? "vh-in" : "vh-out";
-  return (
-    <div
-      data-testid="history-row"
-      data-kind="funds"
-      data-id={shown(record.id)}
-      onClick={() => onTap(index)}
-      className={dark ? "vh-row vh-funds vh-dark" : "vh-row vh-funds"}
-    >
-      <div className="vh-l1">
-        <div className="vh-a">
-          {/* In the place of a trade's symbol text, so that the tag takes the place of its side. */}
-          {null}
-          <span data-testid="history-funds-kind" className={`vh-tag ${flow}`}>
-            {flow === "vh-in" ? "Deposit" : "Withdraw"}
-          </span>
-        </div>
-        <div data-testid="history-amount" className={`vh-b vh-amount ${flow}`}>
-          {`${record.withdraw_type === "out" ? "-" : ""}${shown(record.amount)}`}
-        </div>
-      </div>
-      <div className="vh-l2">
-        <div data-testid="history-funds-status" className="vh-c">
-          {`${shown(record.withdraw_status)} | ${shown(record.id)}`}
-        </div>
-        <div data-testid="history-time" className="vh-d">
-          {shown(record.closing_time)}
-        </div>
-      </div>
-    </div>
-  );
-}, sameRowProps);
+export function historyRowPainter(view: HistoryRowsView): RowPainter {
+  return { draw: (element, index) => drawRow(element, index, view) };
+}
 
-const sideClass = (row: JsonObject): string => (row.bs === "SELL" ? "vh-red" : "vh-blue");
+function drawRow(element: HTMLElement, index: number, view: HistoryRowsView): void {
+  const p = parts.get(element) ?? buildRow(element);
+  const record = view.rows[index];
+  const open = view.expanded === index;
+  p.index = index;
+  p.onTap = view.onTap;
+  if (p.record === record && p.open === open && p.dark === view.dark && p.labels === view.labels) return;
+  p.record = record;
+  p.open = open;
+  p.dark = view.dark;
+  p.labels = view.labels;
+  const row: JsonObject = isJsonObject(record) ? record : {};
+  if (row.source === "order") drawTrade(p, row, open, view);
+  else drawFunds(p, row, view.dark);
+}
+
+function drawTrade(p: RowParts, row: JsonObject, open: boolean, view: HistoryRowsView): void {
+  attr(p, p.row, "data-kind", "trade");
+  attr(p, p.row, "data-id", shown(row.id));
+  attr(p, p.row, "class", "vh-row");
+  attr(p, p.title, "data-testid", "history-title");
+  text(p.symbol, `${typeof row.symbol === "string" ? bareSymbol(row.symbol) : shown(row.symbol)} `);
+  attr(p, p.side, "data-testid", "history-side");
+  attr(p, p.side, "class", row.bs === "SELL" ? "vh-red" : "vh-blue");
+  text(p.sideText, `${shown(row.bs).toLowerCase()} ${shown(row.lot)} `);
+  attr(p, p.amount, "data-testid", "history-pnl");
+  attr(p, p.amount, "class", pnlColor(row.pnl) === redColor ? "vh-b vh-red" : "vh-b vh-blue");
+  text(p.amountText, shown(row.pnl));
+  attr(p, p.second, "data-testid", "history-prices");
+  text(p.secondText, `${shown(row.price)} → ${shown(row.exit)}`);
+  text(p.time, shown(row.closing_time));
+  p.detail?.remove();
+  p.detail = open ? tradeDetail(row, view.dark, view.labels) : null;
+  if (p.detail) p.row.appendChild(p.detail);
+}
+
+function drawFunds(p: RowParts, row: JsonObject, dark: boolean): void {
+  const flow = row.withdraw_type === "in" ? "vh-in" : "vh-out";
+  attr(p, p.row, "data-kind", "funds");
+  attr(p, p.row, "data-id", shown(row.id));
+  attr(p, p.row, "class", dark ? "vh-row vh-funds vh-dark" : "vh-row vh-funds");
+  attr(p, p.title, "data-testid", null);
+  // No symbol: the tag takes the place of a trade's side.
+  text(p.symbol, "");
+  attr(p, p.side, "data-testid", "history-funds-kind");
+  attr(p, p.side, "class", `vh-tag ${flow}`);
+  text(p.sideText, flow === "vh-in" ? "Deposit" : "Withdraw");
+  attr(p, p.amount, "data-testid", "history-amount");
+  attr(p, p.amount, "class", `vh-b vh-amount ${flow}`);
+  text(p.amountText, `${row.withdraw_type === "out" ? "-" : ""}${shown(row.amount)}`);
+  attr(p, p.second, "data-testid", "history-funds-status");
+  text(p.secondText, `${shown(row.withdraw_status)} | ${shown(row.id)}`);
+  text(p.time, shown(row.closing_time));
+  p.detail?.remove();
+  p.detail = null;
+}
+
+/** Makes a row's elements in an empty element of the list; a tap opens or closes the row it shows. */
+function buildRow(element: HTMLElement): RowParts {
+  const row = el("div", "vh-row");
+  row.setAttribute("data-testid", "history-row");
+  const first = el("div", "vh-l1");
+  const title = el("div", "vh-a");
+  const symbol = document.createTextNode("");
+  const side = el("span", "");
+  const sideText = document.createTextNode("");
+  side.append(sideText);
+  title.append(symbol, side);
+  const amount = el("div", "vh-b");
+  const amountText = document.createTextNode("");
+  amount.append(amountText);
+  first.append(title, amount);
+  const line = el("div", "vh-l2");
+  const second = el("div", "vh-c");
+  const secondText = document.createTextNode("");
+  second.append(secondText);
+  const when = el("div", "vh-d");
+  when.setAttribute("data-testid", "history-time");
+  const time = document.createTextNode("");
+  when.append(time);
+  line.append(second, when);
+  row.append(first, line);
+  element.append(row);
+  const p: RowParts = {
+    row,
+    title,
+    symbol,
+    side,
+    sideText,
+    amount,
+    amountText,
+    second,
+    secondText,
+    time,
+    detail: null,
+    index: -1,
+    onTap: () => {},
+    record: undefined,
+    open: false,
+    dark: false,
+    labels: null,
+    written: new Map(),
+  };
+  row.addEventListener("click", () => p.onTap(p.index));
+  parts.set(element, p);
+  return p;
+}
+
+function el<K extends "div" | "span">(tag: K, className: string): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  if (className) node.className = className;
+  return node;
+}
+
+/** Writes an attribute (none for null) unless it already holds that value. */
+function attr(p: RowParts, node: Element, name: string, value: string | null): void {
+  let of = p.written.get(node);
+  if (!of) {
+    of = new Map();
+    p.written.set(node, of);
+  }
+  if (of.has(name) && of.get(name) === value) return;
+  of.set(name, value);
+  if (value === null) node.removeAttribute(name);
+  else node.setAttribute(name, value);
+}
+
+function text(node: Text, value: string): void {
+  if (node.data !== value) node.data = value;
+}
 
 /** The opened trade's panel: stop loss and target, then times, id, swap and commission. */
-function TradeDetail({
-  row,
-  dark,
-  labels,
-}: {
-  row: JsonObject;
-  dark: boolean;
-  labels: TradeLabels;
-}): ReactNode {
-  return (
-    <div data-testid="history-detail" className={dark ? "vh-detail vh-dark" : "vh-detail"}>
-      <div className="vh-detail-line">
-        <span>
-          {`${labels.sl} :  `}
-          <span data-testid="history-sl" className="vh-red">
-            {shown(row.sl)}
-          </span>
-        </span>
-        <span>
-          {`${labels.tp} :  `}
-          <span data-testid="history-tp" className="vh-strong-blue">
-            {shown(row.target)}
-          </span>
-        </span>
-      </div>
-      <div data-testid="history-facts" className="vh-facts">
-        {`${shown(row.time)} | ${shown(row.id)} | ${labels.swap} - ${shown(row.t_swap)} | ${labels.commission} - ${shown(row.brokerage)}`}
-      </div>
-    </div>
+function tradeDetail(row: JsonObject, dark: boolean, labels: TradeLabels): HTMLDivElement {
+  const panel = el("div", dark ? "vh-detail vh-dark" : "vh-detail");
+  panel.setAttribute("data-testid", "history-detail");
+  const line = el("div", "vh-detail-line");
+  const value = (label: string, testId: string, className: string, v: JsonValue | undefined) => {
+    const outer = el("span", "");
+    const inner = el("span", className);
+    inner.setAttribute("data-testid", testId);
+    inner.textContent = shown(v);
+    outer.append(`${label} :  `, inner);
+    return outer;
+  };
+  line.append(
+    value(labels.sl, "history-sl", "vh-red", row.sl),
+    value(labels.tp, "history-tp", "vh-strong-blue", row.target),
   );
+  const facts = el("div", "vh-facts");
+  facts.setAttribute("data-testid", "history-facts");
+  facts.textContent = `${shown(row.time)} | ${shown(row.id)} | ${labels.swap} - ${shown(row.t_swap)} | ${labels.commission} - ${shown(row.brokerage)}`;
+  panel.append(line, facts);
+  return panel;
 }

@@ -1,7 +1,14 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { setListViewport } from "../test/kit";
-import { assignSlots, NO_SLOTS, type RowSlots, VirtualList } from "./virtuallist";
+import {
+  assignSlots,
+  NO_SLOTS,
+  type RenderedRowsProps,
+  type RowPainter,
+  type RowSlots,
+  VirtualList,
+} from "./virtuallist";
 
 const drawn = () => screen.queryAllByTestId("row").map((r) => Number(r.dataset.row));
 const scrollTo = (top: number) =>
@@ -9,7 +16,7 @@ const scrollTo = (top: number) =>
     fireEvent.scroll(screen.getByTestId("list"), { target: { scrollTop: top } });
   });
 
-function list(count: number, extra: Partial<Parameters<typeof VirtualList>[0]> = {}) {
+function list(count: number, extra: Partial<RenderedRowsProps> = {}) {
   return (
     <VirtualList
       testId="list"
@@ -111,17 +118,52 @@ describe("the rows drawn again as the list scrolls", () => {
     // 7 and 8 are new; 0 and 1 left the view and 5 and 6 entered it; 2 to 4 stay as drawn.
     expect(renderRow.mock.calls.map(([i]) => i)).toEqual([0, 1, 5, 6, 7, 8]);
   });
+});
 
-  it("with recycled rows, hands the elements of rows scrolled away to the rows coming in, at either end, moving none", () => {
+/** A painter that writes "row i" into a row it makes once per element of the list. */
+function rowPainter(): RowPainter & { draws: number[] } {
+  const draws: number[] = [];
+  return {
+    draws,
+    draw(element, index) {
+      draws.push(index);
+      let row = element.firstElementChild as HTMLElement | null;
+      if (!row) {
+        row = document.createElement("div");
+        row.dataset.testid = "row";
+        element.append(row);
+      }
+      row.dataset.row = String(index);
+      row.textContent = `row ${index}`;
+    },
+  };
+}
+
+function recycled(count: number, painter: RowPainter, onEndReached?: () => void) {
+  return (
+    <VirtualList
+      testId="list"
+      count={count}
+      estimateSize={64}
+      fixedSize
+      overscan={2}
+      recycleRows={painter}
+      onEndReached={onEndReached}
+    />
+  );
+}
+
+describe("the virtual list with recycled rows", () => {
+  // The row elements in the order of the document, and the rows in the order shown.
+  const elements = () => [...(screen.getByTestId("list").firstElementChild?.children ?? [])];
+  const shown = () =>
+    (screen.getByTestId("list").getAttribute("aria-owns") ?? "")
+      .split(" ")
+      .map((id) => document.getElementById(id)?.querySelector<HTMLElement>("[data-row]"));
+
+  it("hands the elements of rows scrolled away to the rows coming in, at either end, moving none", () => {
     setListViewport({ height: 320 });
-    render(list(100, { recycleRows: true }));
-    const box = screen.getByTestId("list");
-    // The row elements in the order of the document, and the rows in the order shown.
-    const elements = () => [...(box.firstElementChild?.children ?? [])];
-    const shown = () =>
-      (box.getAttribute("aria-owns") ?? "")
-        .split(" ")
-        .map((id) => document.getElementById(id)?.querySelector<HTMLElement>("[data-row]"));
+    render(recycled(100, rowPainter()));
     // As many rows at the top as further down: nine, the ones beyond the view all below it.
     expect(shown().map((r) => Number(r?.dataset.row))).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
     const before = elements();
@@ -136,14 +178,17 @@ describe("the rows drawn again as the list scrolls", () => {
       const rows = shown();
       expect(rows.map((r) => Number(r?.dataset.row))).toEqual(Array.from({ length: 9 }, (_, k) => first + k));
       expect(rows.map((r) => r?.textContent)).toEqual(rows.map((r) => `row ${r?.dataset.row}`));
-      // The same elements, where they were.
+      // The same elements, where they were, each placed at its row's offset.
       expect(elements()).toEqual(before);
+      for (const r of rows)
+        expect(r?.parentElement?.style.transform).toBe(`translateY(${Number(r?.dataset.row) * 64}px)`);
     }
+    expect(screen.getByTestId("list").firstElementChild).toHaveStyle({ height: `${100 * 64}px` });
   });
 
-  it("with recycled rows, keeps drawing as many rows while the view moves by parts of a row", () => {
+  it("keeps drawing as many rows while the view moves by parts of a row", () => {
     setListViewport({ height: 320 });
-    render(list(100, { recycleRows: true }));
+    render(recycled(100, rowPainter()));
     // Between whole rows six rows are partly in view, at a whole row five: the list
     // draws ten rows throughout, the same ten elements, none made anew.
     scrollTo(5 * 64 + 20);
@@ -155,6 +200,42 @@ describe("the rows drawn again as the list scrolls", () => {
       expect(now).toHaveLength(kept.size);
       expect(now.every((r) => kept.has(r))).toBe(true);
     }
+  });
+
+  it("has the painter draw the rows new to their element, every row for a new painter, and drops the elements a shorter list has no row for", () => {
+    setListViewport({ height: 320 });
+    const first = rowPainter();
+    const { rerender } = render(recycled(100, first));
+    first.draws.length = 0;
+    // Rows 3 to 11: three new ones, in the elements of rows 0 to 2.
+    scrollTo(5 * 64);
+    expect(first.draws).toEqual([9, 10, 11]);
+    // Drawn again by the same painter: nothing to draw.
+    rerender(recycled(100, first));
+    expect(first.draws).toEqual([9, 10, 11]);
+    const second = rowPainter();
+    rerender(recycled(100, second));
+    expect(second.draws.sort((a, b) => a - b)).toEqual([3, 4, 5, 6, 7, 8, 9, 10, 11]);
+    scrollTo(0);
+    rerender(recycled(3, second));
+    expect(elements()).toHaveLength(3);
+    expect(shown().map((r) => r?.textContent)).toEqual(["row 0", "row 1", "row 2"]);
+  });
+
+  it("asks for the next page once the last row comes into view, and again when a page came in with the end still in view", () => {
+    setListViewport({ height: 320 });
+    const onEndReached = vi.fn();
+    const painter = rowPainter();
+    const { rerender } = render(recycled(20, painter, onEndReached));
+    expect(onEndReached).not.toHaveBeenCalled();
+    scrollTo(15 * 64);
+    expect(onEndReached).toHaveBeenCalledTimes(1);
+    // A short page: the end is still in view.
+    rerender(recycled(22, painter, onEndReached));
+    expect(onEndReached).toHaveBeenCalledTimes(2);
+    // A full page: the end is further away again.
+    rerender(recycled(60, painter, onEndReached));
+    expect(onEndReached).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -176,8 +257,6 @@ describe("assignSlots", () => {
     const up = assignSlots(at, [8, 9, 10, 11]);
     expect(byRow(up)).toEqual({ 8: 2, 9: 3, 10: 0, 11: 1 });
     expect(up.next).toBe(4);
-    // The rows in the order of their slots: 10, 11, 8, 9.
-    expect(up.bySlot.map((k) => up.indexes[k])).toEqual([10, 11, 8, 9]);
     const jump = assignSlots(up, [50, 51, 52, 53, 54, 55]);
     expect(new Set(jump.slots).size).toBe(6);
     // The slots given up, in the order of the rows that had them.

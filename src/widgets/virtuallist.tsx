@@ -6,8 +6,17 @@
 // the scroll event); the rows already drawn are kept as they are, and only the rows
 // coming into view are drawn. A row is told whether it is in view or only drawn
 // beyond it, so that a list of live values can leave the rows beyond the view as they
-// are until they scroll in.
-import { defaultRangeExtractor, type Range, useVirtualizer } from "@tanstack/react-virtual";
+// are until they scroll in. A long list of rows of one kind can instead keep its row
+// elements and have a painter draw each row straight into them as it scrolls in.
+import {
+  defaultRangeExtractor,
+  elementScroll,
+  observeElementOffset,
+  observeElementRect,
+  type Range,
+  useVirtualizer,
+  Virtualizer,
+} from "@tanstack/react-virtual";
 import {
   type CSSProperties,
   type Key,
@@ -16,17 +25,35 @@ import {
   useCallback,
   useEffect,
   useId,
+  useLayoutEffect,
   useMemo,
   useRef,
+  useState,
 } from "react";
 
-export interface VirtualListProps {
+/** What every list is given. */
+interface ListProps {
   /** Number of rows (headers included). */
   count: number;
   /** Height of a row before it is measured, in CSS pixels. */
   estimateSize: number | ((index: number) => number);
   /** Rows keep the estimated height and are never measured (rows of one fixed height). */
   fixedSize?: boolean;
+  /** A stable key per row; the index by default. A new function lays the rows out anew. */
+  getKey?: (index: number) => Key;
+  /** Rows drawn beyond the visible ones on each side. */
+  overscan?: number;
+  /** Called when the last row comes into view (next page). */
+  onEndReached?: () => void;
+  /** Content below the rows inside the scroll box. */
+  footer?: ReactNode;
+  testId?: string;
+  /** The style of the list's outermost element (its place in its parent). */
+  style?: CSSProperties;
+}
+
+/** A list whose rows are drawn by React. */
+export interface RenderedRowsProps extends ListProps {
   /**
    * Draws one row; with `tellsInView`, `inView` is false for a row drawn only beyond
    * the visible ones (else always true).
@@ -34,54 +61,60 @@ export interface VirtualListProps {
   renderRow: (index: number, inView: boolean) => ReactNode;
   /** Rows are told whether they are in view, and drawn again when that changes. */
   tellsInView?: boolean;
-  /** A stable key per row; the index by default. */
-  getKey?: (index: number) => Key;
   /** Rows that stay stuck at the top of the box while the rows after them scroll (section headers), ascending. */
   stickyIndexes?: readonly number[];
-  /** Rows drawn beyond the visible ones on each side. */
-  overscan?: number;
-  /** Called when the last row comes into view (next page). */
-  onEndReached?: () => void;
-  /** Content below the rows inside the scroll box. */
-  footer?: ReactNode;
-  /**
-   * Rows keep their elements as they scroll: a row leaving the view hands its
-   * elements to the one coming in, which redraws only what differs (a list of rows of
-   * one kind, where that is cheaper than making the elements anew). The elements stay
-   * where they are in the document, so the order of the rows is given to assistive
-   * technology through `aria-owns`. Not for lists with section headers.
-   */
-  recycleRows?: boolean;
-  testId?: string;
-  /** The style of the list's outermost element (its place in its parent). */
-  style?: CSSProperties;
+  recycleRows?: undefined;
 }
+
+/**
+ * Draws rows straight into the elements of a list that recycles them. The list asks
+ * for a row whenever an element is to show another row than it did, and for every
+ * drawn row again once it is handed a new painter (what the rows show changed).
+ */
+export interface RowPainter {
+  /**
+   * Draws row `index` into `element`: an element of the list's own, empty the first
+   * time and afterwards holding whatever this painter or the one before it drew there.
+   */
+  draw(element: HTMLElement, index: number): void;
+}
+
+/**
+ * A list that keeps its row elements as it scrolls: a row leaving the view hands its
+ * element to the one coming in, which the painter draws into, without React. For a
+ * long list of rows of one kind, scrolled fast: React then builds nothing while the
+ * list scrolls. The elements stay where they are in the document, so the order of the
+ * rows is given to assistive technology through `aria-owns`.
+ */
+export interface RecycledRowsProps extends ListProps {
+  recycleRows: RowPainter;
+  renderRow?: undefined;
+}
+
+export type VirtualListProps = RenderedRowsProps | RecycledRowsProps;
 
 const NO_STICKY: readonly number[] = [];
 
 /**
  * The slots of the drawn rows: `slots[k]` is the slot of row `indexes[k]` (indexes
- * ascending), `next` the next slot never handed out, and `bySlot` the positions k in
- * the order of their slots (the order of the rows' elements in the document).
+ * ascending), and `next` the next slot never handed out.
  */
 export interface RowSlots {
   readonly indexes: readonly number[];
   readonly slots: readonly number[];
   readonly next: number;
-  readonly bySlot: readonly number[];
 }
 
-export const NO_SLOTS: RowSlots = { indexes: [], slots: [], next: 0, bySlot: [] };
+export const NO_SLOTS: RowSlots = { indexes: [], slots: [], next: 0 };
 
 /**
- * Hands each drawn row a slot (the key of its elements). A row still in view keeps
- * its slot; a row coming into view, at either end, takes a slot that a row leaving
- * gave up (in the order of the rows), and a new slot only when more rows are drawn
- * than before. The rows' elements are kept in the order of their slots, not of the
- * rows, so that no element is ever moved: moving an element in the document makes
- * the browser style and lay it out anew, as if it had been made again. `indexes`
- * ascending; both lists are walked side by side, as a scroll redraws the list once
- * per frame.
+ * Hands each drawn row a slot (its element). A row still in view keeps its slot; a
+ * row coming into view, at either end, takes a slot that a row leaving gave up (in
+ * the order of the rows), and a new slot only when more rows are drawn than before.
+ * The elements are kept in the order of their slots, not of the rows, so that no
+ * element is ever moved: moving an element in the document makes the browser style
+ * and lay it out anew, as if it had been made again. `indexes` ascending; both lists
+ * are walked side by side, as a scroll redraws the list once per frame.
  */
 export function assignSlots(previous: RowSlots, indexes: readonly number[]): RowSlots {
   const before = previous.indexes;
@@ -103,10 +136,7 @@ export function assignSlots(previous: RowSlots, indexes: readonly number[]): Row
   let next = previous.next;
   let reuse = 0;
   for (let k = 0; k < n; k++) if (slots[k] < 0) slots[k] = reuse < freed.length ? freed[reuse++] : next++;
-  const bySlot = new Array<number>(n);
-  for (let k = 0; k < n; k++) bySlot[k] = k;
-  bySlot.sort((a, b) => slots[a] - slots[b]);
-  return { indexes: indexes.slice(), slots, next, bySlot };
+  return { indexes: indexes.slice(), slots, next };
 }
 
 /**
@@ -123,7 +153,18 @@ function steadyRange(range: Range, widest: { current: number }): number[] {
   return out;
 }
 
-export function VirtualList({
+export function VirtualList(props: VirtualListProps): ReactNode {
+  return props.recycleRows ? <RecycledList {...props} /> : <RenderedList {...props} />;
+}
+
+/** Rows known by their index (a new key function would have the rows laid out anew). */
+const BY_INDEX = (index: number): Key => index;
+
+/** The rows' estimated height as the virtualiser takes it. */
+const sizeOf = (estimate: number | ((index: number) => number)) =>
+  typeof estimate === "number" ? () => estimate : estimate;
+
+function RenderedList({
   count,
   estimateSize,
   fixedSize = false,
@@ -133,21 +174,16 @@ export function VirtualList({
   overscan = 6,
   onEndReached,
   footer,
-  recycleRows = false,
   tellsInView = false,
   testId,
   style,
-}: VirtualListProps): ReactNode {
+}: RenderedRowsProps): ReactNode {
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const activeSticky = useRef(-1);
   const sticky = stickyIndexes ?? NO_STICKY;
-  // With recycled rows the list draws as many rows as it ever drew at once (as far as
-  // the list has rows): the number of rows in view goes up and down by one as a scroll
-  // goes on, and a row dropped in one frame would have its elements made again in the next.
-  const widest = useRef(0);
   const rangeExtractor = useCallback(
     (range: Range) => {
-      const drawn = recycleRows ? steadyRange(range, widest) : defaultRangeExtractor(range);
+      const drawn = defaultRangeExtractor(range);
       if (sticky.length === 0) return drawn;
       let current = -1;
       for (const i of sticky) if (i <= range.startIndex) current = i;
@@ -156,12 +192,12 @@ export function VirtualList({
       if (current >= 0) out.add(current);
       return [...out].sort((a, b) => a - b);
     },
-    [sticky, recycleRows],
+    [sticky],
   );
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scrollRef.current,
-    estimateSize: typeof estimateSize === "number" ? () => estimateSize : estimateSize,
+    estimateSize: sizeOf(estimateSize),
     getItemKey: getKey,
     overscan,
     rangeExtractor,
@@ -169,28 +205,6 @@ export function VirtualList({
   const items = virtualizer.getVirtualItems();
   // The visible rows, without those drawn beyond them (known once the box is measured).
   const inView = virtualizer.range;
-  const slots = useRef(NO_SLOTS);
-  const drawnIndexes = useRef<number[]>([]);
-  if (recycleRows) {
-    const indexes = drawnIndexes.current;
-    indexes.length = 0;
-    for (const item of items) indexes.push(item.index);
-    slots.current = assignSlots(slots.current, indexes);
-  }
-  const drawnSlots = slots.current;
-  const rowSlots = drawnSlots.slots;
-  // The ids of the recycled rows' elements (one per slot, made once), and the rows in
-  // the order they are shown, for assistive technology: the elements are in the order
-  // of their slots.
-  const listId = useId();
-  const rowIds = useRef<string[]>([]);
-  const rowId = (slot: number): string => {
-    rowIds.current[slot] ??= `${listId}-${slot}`;
-    return rowIds.current[slot];
-  };
-  const owned = useRef({ of: NO_SLOTS, owns: "" });
-  if (recycleRows && owned.current.of !== drawnSlots)
-    owned.current = { of: drawnSlots, owns: rowSlots.map(rowId).join(" ") };
   const last = items.at(-1)?.index ?? -1;
   const endRef = useRef(onEndReached);
   endRef.current = onEndReached;
@@ -202,30 +216,22 @@ export function VirtualList({
     if (atEnd) endRef.current?.();
   }, [atEnd, count]);
 
-  const box = (
+  return (
     <div
       ref={scrollRef}
       data-testid={testId}
       data-virtual-scroll=""
       data-count={count}
-      aria-owns={recycleRows ? owned.current.owns : undefined}
-      style={{
-        overflowY: "auto",
-        overflowAnchor: "none",
-        ...(recycleRows ? HELD_BOX : { ...FLEX_BOX, ...style }),
-      }}
+      style={{ overflowY: "auto", overflowAnchor: "none", ...FLEX_BOX, ...style }}
     >
       <div style={{ height: virtualizer.getTotalSize(), position: "relative", width: "100%" }}>
-        {(recycleRows ? drawnSlots.bySlot : items.map((_, k) => k)).map((k) => {
-          const item = items[k];
+        {items.map((item) => {
           const isSticky = sticky.includes(item.index);
           return (
             <VirtualRow
-              key={recycleRows ? rowSlots[k] : item.key}
-              id={recycleRows ? rowId(rowSlots[k]) : undefined}
+              key={item.key}
               index={item.index}
               start={item.start}
-              size={recycleRows && fixedSize ? item.size : undefined}
               sticky={isSticky}
               stuck={isSticky && activeSticky.current === item.index}
               inView={
@@ -242,20 +248,193 @@ export function VirtualList({
       {footer}
     </div>
   );
-  // A list of recycled rows sits in a frame of its own: the box inside it, which is no
-  // flex item, can then be laid out on its own, so a page coming in (a taller list)
-  // lays out the list alone and not the page around it.
-  // The frame then takes the list's place in its parent, and the caller's style with it.
-  return recycleRows ? <div style={{ ...FLEX_BOX, ...style }}>{box}</div> : box;
+}
+
+/** What a recycled list keeps of its row elements between scrolls. */
+interface Drawn {
+  /** The rows' slots. */
+  slots: RowSlots;
+  /** The element of each slot, made when the slot is first handed out. */
+  elements: (HTMLElement | undefined)[];
+  /** Per slot: the row its element shows, the painter that drew it, its offset and height. */
+  index: number[];
+  painter: (RowPainter | null)[];
+  start: number[];
+  size: number[];
+  height: number;
+  /** Whether the last row was drawn, and how many rows the list had then. */
+  atEnd: boolean;
+  count: number;
+}
+
+/**
+ * A list of recycled rows. The virtualiser tells the list of each scroll, and the
+ * list hands the rows their elements, moves them into place and has the painter draw
+ * the rows that are new to their element, all at once in the scroll event (so a
+ * frame shows the rows of its scroll position); React draws the list's boxes only.
+ * It draws as many rows as it ever drew at once (as far as the list has rows): the
+ * number of rows in view goes up and down by one as a scroll goes on, and a row
+ * dropped in one frame would have its element made again in the next.
+ */
+function RecycledList({
+  count,
+  estimateSize,
+  fixedSize = false,
+  recycleRows: painter,
+  getKey,
+  overscan = 6,
+  onEndReached,
+  footer,
+  testId,
+  style,
+}: RecycledRowsProps): ReactNode {
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const rowsRef = useRef<HTMLDivElement | null>(null);
+  const listId = useId();
+  const live = useRef({ painter, onEndReached, fixedSize });
+  live.current = { painter, onEndReached, fixedSize };
+  const drawn = useRef<Drawn>({
+    slots: NO_SLOTS,
+    elements: [],
+    index: [],
+    painter: [],
+    start: [],
+    size: [],
+    height: -1,
+    atEnd: false,
+    count: -1,
+  });
+  const widest = useRef(0);
+  const [virtualizer] = useState(
+    () =>
+      new Virtualizer<HTMLDivElement, HTMLDivElement>({
+        count,
+        getScrollElement: () => scrollRef.current,
+        estimateSize: sizeOf(estimateSize),
+        scrollToFn: elementScroll,
+        observeElementRect,
+        observeElementOffset,
+      }),
+  );
+  const draw = useCallback(() => {
+    const box = scrollRef.current;
+    const holder = rowsRef.current;
+    if (!box || !holder) return;
+    const d = drawn.current;
+    const { painter, fixedSize } = live.current;
+    const items = virtualizer.getVirtualItems();
+    const indexes = new Array<number>(items.length);
+    for (let k = 0; k < items.length; k++) indexes[k] = items[k].index;
+    const before = d.slots;
+    d.slots = assignSlots(before, indexes);
+    const slots = d.slots.slots;
+    // Elements of slots no row has any more (a shorter list) leave the list.
+    if (d.slots !== before && slots.length < before.slots.length) {
+      const kept = new Set(slots);
+      for (const slot of before.slots)
+        if (!kept.has(slot)) {
+          d.elements[slot]?.remove();
+          d.elements[slot] = undefined;
+        }
+    }
+    for (let k = 0; k < items.length; k++) {
+      const item = items[k];
+      const slot = slots[k];
+      let el = d.elements[slot];
+      if (!el) {
+        el = document.createElement("div");
+        el.id = `${listId}-${slot}`;
+        el.style.position = "absolute";
+        el.style.top = "0";
+        el.style.left = "0";
+        el.style.width = "100%";
+        // A row of a known height is contained in size as well: what changes in it
+        // lays out that row alone, not the page around it.
+        if (fixedSize) el.style.contain = "strict";
+        holder.appendChild(el);
+        d.elements[slot] = el;
+        d.index[slot] = -1;
+        d.painter[slot] = null;
+        d.start[slot] = Number.NaN;
+        d.size[slot] = Number.NaN;
+      }
+      if (d.start[slot] !== item.start) {
+        el.style.transform = `translateY(${item.start}px)`;
+        d.start[slot] = item.start;
+      }
+      if (fixedSize && d.size[slot] !== item.size) {
+        el.style.height = `${item.size}px`;
+        d.size[slot] = item.size;
+      }
+      if (d.index[slot] !== item.index || d.painter[slot] !== painter) {
+        painter.draw(el, item.index);
+        d.index[slot] = item.index;
+        d.painter[slot] = painter;
+      }
+    }
+    // The rows in the order shown, named again when they changed.
+    if (d.slots !== before || !box.hasAttribute("aria-owns")) {
+      let owns = "";
+      for (let k = 0; k < slots.length; k++)
+        owns += k === 0 ? `${listId}-${slots[k]}` : ` ${listId}-${slots[k]}`;
+      box.setAttribute("aria-owns", owns);
+    }
+    const height = virtualizer.getTotalSize();
+    if (height !== d.height) {
+      holder.style.height = `${height}px`;
+      d.height = height;
+    }
+    // The end of the list asks for the next page when it comes into view, and again
+    // when more rows came in with the end still in view.
+    const n = virtualizer.options.count;
+    const atEnd = n > 0 && items.at(-1)?.index === n - 1;
+    const ask = atEnd && (!d.atEnd || d.count !== n);
+    d.atEnd = atEnd;
+    d.count = n;
+    if (ask) live.current.onEndReached?.();
+  }, [virtualizer, listId]);
+  virtualizer.setOptions({
+    count,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: sizeOf(estimateSize),
+    getItemKey: getKey ?? BY_INDEX,
+    overscan,
+    rangeExtractor: (range: Range) => steadyRange(range, widest),
+    scrollToFn: elementScroll,
+    observeElementRect,
+    observeElementOffset,
+    onChange: draw,
+  });
+  useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
+  // After every render (a new count, painter or size): the list as it now is.
+  useLayoutEffect(() => {
+    virtualizer._willUpdate();
+    draw();
+  });
+
+  // The list sits in a frame of its own: the box inside it, which is no flex item,
+  // can then be laid out on its own, so a page coming in (a taller list) lays out the
+  // list alone and not the page around it. The frame takes the list's place in its
+  // parent, and the caller's style with it.
+  return (
+    <div style={{ ...FLEX_BOX, ...style }}>
+      <div
+        ref={scrollRef}
+        data-testid={testId}
+        data-virtual-scroll=""
+        data-count={count}
+        style={RECYCLED_BOX}
+      >
+        <div ref={rowsRef} style={RECYCLED_ROWS} />
+        {footer}
+      </div>
+    </div>
+  );
 }
 
 interface VirtualRowProps {
-  /** The element's id, by which the list names its rows in order. */
-  id: string | undefined;
   index: number;
   start: number;
-  /** The row's height, when the row is exactly that (a recycled row of fixed size): laid out on its own. */
-  size: number | undefined;
   sticky: boolean;
   stuck: boolean;
   inView: boolean;
@@ -275,10 +454,8 @@ export function sameByKeys<P>(keys: readonly (keyof P)[]): (a: P, b: P) => boole
 }
 
 const sameRow = sameByKeys<VirtualRowProps>([
-  "id",
   "index",
   "start",
-  "size",
   "sticky",
   "stuck",
   "inView",
@@ -292,10 +469,8 @@ const sameRow = sameByKeys<VirtualRowProps>([
  * the rows that stay in view as they are.
  */
 const VirtualRow = memo(function VirtualRow({
-  id,
   index,
   start,
-  size,
   sticky,
   stuck,
   inView,
@@ -304,27 +479,29 @@ const VirtualRow = memo(function VirtualRow({
 }: VirtualRowProps): ReactNode {
   // The same style object while the row stays where it is: a row drawn again in its
   // place hands React the object it has, which it need not compare key by key.
-  const placed = useMemo(() => placedRow(start, sticky, size), [start, sticky, size]);
+  const placed = useMemo(() => placedRow(start, sticky), [start, sticky]);
   return (
     // The index is what a measured row is known by; a row of fixed size is never measured.
-    <div id={id} data-index={measure ? index : undefined} ref={measure} style={stuck ? STUCK_ROW : placed}>
+    <div data-index={measure ? index : undefined} ref={measure} style={stuck ? STUCK_ROW : placed}>
       {renderRow(index, inView)}
     </div>
   );
 }, sameRow);
 
 const FLEX_BOX: CSSProperties = { flex: 1, minHeight: 0 };
-const HELD_BOX: CSSProperties = { height: "100%", contain: "strict" };
+const RECYCLED_BOX: CSSProperties = {
+  overflowY: "auto",
+  overflowAnchor: "none",
+  height: "100%",
+  contain: "strict",
+};
+const RECYCLED_ROWS: CSSProperties = { position: "relative", width: "100%" };
 
 const STUCK_ROW: CSSProperties = { position: "sticky", top: 0, left: 0, width: "100%", zIndex: 1 };
 
-/**
- * The style of a row placed at an offset. A row of a known height is contained in
- * size as well: what changes in it lays out that row alone, not the page around it.
- */
-function placedRow(start: number, sticky: boolean, size: number | undefined): CSSProperties {
+/** The style of a row placed at an offset. */
+function placedRow(start: number, sticky: boolean): CSSProperties {
   return {
-    ...(size === undefined ? null : { height: size, contain: "strict" }),
     position: "absolute",
     top: 0,
     left: 0,
