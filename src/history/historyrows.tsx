@@ -124,8 +124,9 @@ interface RowParts {
   open: boolean;
   dark: boolean;
   labels: TradeLabels | null;
-  /** The attributes and classes as written, by element and name. */
+  /** The attributes and classes as written, by element and name, and the texts. */
   written: Map<Element, Map<string, string | null>>;
+  texts: Map<Text, string>;
 }
 
 const parts = new WeakMap<HTMLElement, RowParts>();
@@ -161,16 +162,16 @@ function drawTrade(p: RowParts, row: JsonObject, open: boolean, view: HistoryRow
   attr(p, p.row, "data-id", shown(row.id));
   attr(p, p.row, "class", "vh-row");
   attr(p, p.title, "data-testid", "history-title");
-  text(p.symbol, `${typeof row.symbol === "string" ? bareSymbol(row.symbol) : shown(row.symbol)} `);
+  text(p, p.symbol, `${typeof row.symbol === "string" ? bareSymbol(row.symbol) : shown(row.symbol)} `);
   attr(p, p.side, "data-testid", "history-side");
   attr(p, p.side, "class", row.bs === "SELL" ? "vh-red" : "vh-blue");
-  text(p.sideText, `${shown(row.bs).toLowerCase()} ${shown(row.lot)} `);
+  text(p, p.sideText, `${shown(row.bs).toLowerCase()} ${shown(row.lot)} `);
   attr(p, p.amount, "data-testid", "history-pnl");
   attr(p, p.amount, "class", pnlColor(row.pnl) === redColor ? "vh-b vh-red" : "vh-b vh-blue");
-  text(p.amountText, shown(row.pnl));
+  text(p, p.amountText, shown(row.pnl));
   attr(p, p.second, "data-testid", "history-prices");
-  text(p.secondText, `${shown(row.price)} → ${shown(row.exit)}`);
-  text(p.time, shown(row.closing_time));
+  text(p, p.secondText, `${shown(row.price)} → ${shown(row.exit)}`);
+  text(p, p.time, shown(row.closing_time));
   p.detail?.remove();
   p.detail = open ? tradeDetail(row, view.dark, view.labels) : null;
   if (p.detail) p.row.appendChild(p.detail);
@@ -183,16 +184,16 @@ function drawFunds(p: RowParts, row: JsonObject, dark: boolean): void {
   attr(p, p.row, "class", dark ? "vh-row vh-funds vh-dark" : "vh-row vh-funds");
   attr(p, p.title, "data-testid", null);
   // No symbol: the tag takes the place of a trade's side.
-  text(p.symbol, "");
+  text(p, p.symbol, "");
   attr(p, p.side, "data-testid", "history-funds-kind");
   attr(p, p.side, "class", `vh-tag ${flow}`);
-  text(p.sideText, flow === "vh-in" ? "Deposit" : "Withdraw");
+  text(p, p.sideText, flow === "vh-in" ? "Deposit" : "Withdraw");
   attr(p, p.amount, "data-testid", "history-amount");
   attr(p, p.amount, "class", `vh-b vh-amount ${flow}`);
-  text(p.amountText, `${row.withdraw_type === "out" ? "-" : ""}${shown(row.amount)}`);
+  text(p, p.amountText, `${row.withdraw_type === "out" ? "-" : ""}${shown(row.amount)}`);
   attr(p, p.second, "data-testid", "history-funds-status");
-  text(p.secondText, `${shown(row.withdraw_status)} | ${shown(row.id)}`);
-  text(p.time, shown(row.closing_time));
+  text(p, p.secondText, `${shown(row.withdraw_status)} | ${shown(row.id)}`);
+  text(p, p.time, shown(row.closing_time));
   p.detail?.remove();
   p.detail = null;
 }
@@ -242,6 +243,7 @@ function buildRow(element: HTMLElement): RowParts {
     dark: false,
     labels: null,
     written: new Map(),
+    texts: new Map(),
   };
   row.addEventListener("click", () => p.onTap(p.index));
   parts.set(element, p);
@@ -267,8 +269,11 @@ function attr(p: RowParts, node: Element, name: string, value: string | null): v
   else node.setAttribute(name, value);
 }
 
-function text(node: Text, value: string): void {
-  if (node.data !== value) node.data = value;
+/** Writes a text unless it already holds that text (read back from the page, a text costs a copy). */
+function text(p: RowParts, node: Text, value: string): void {
+  if (p.texts.get(node) === value) return;
+  p.texts.set(node, value);
+  node.data = value;
 }
 
 /** The opened trade's panel: stop loss and target, then times, id, swap and commission. */
