@@ -171,7 +171,6 @@ const HistoryView = memo(function HistoryView({
         <VirtualList
           testId="history-list"
           count={rows.length}
-          fixedSize
           recycleRows={painter}
           estimateSize={rowHeight}
           getKey={rowKey}

@@ -145,7 +145,6 @@ function recycled(count: number, painter: RowPainter, onEndReached?: () => void)
       testId="list"
       count={count}
       estimateSize={64}
-      fixedSize
       overscan={2}
       recycleRows={painter}
       onEndReached={onEndReached}

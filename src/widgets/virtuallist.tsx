@@ -37,8 +37,6 @@ interface ListProps {
   count: number;
   /** Height of a row before it is measured, in CSS pixels. */
   estimateSize: number | ((index: number) => number);
-  /** Rows keep the estimated height and are never measured (rows of one fixed height). */
-  fixedSize?: boolean;
   /** A stable key per row; the index by default. A new function lays the rows out anew. */
   getKey?: (index: number) => Key;
   /** Rows drawn beyond the visible ones on each side. */
@@ -54,6 +52,8 @@ interface ListProps {
 
 /** A list whose rows are drawn by React. */
 export interface RenderedRowsProps extends ListProps {
+  /** Rows keep the estimated height and are never measured (rows of one fixed height). */
+  fixedSize?: boolean;
   /**
    * Draws one row; with `tellsInView`, `inView` is false for a row drawn only beyond
    * the visible ones (else always true).
@@ -83,8 +83,9 @@ export interface RowPainter {
  * A list that keeps its row elements as it scrolls: a row leaving the view hands its
  * element to the one coming in, which the painter draws into, without React. For a
  * long list of rows of one kind, scrolled fast: React then builds nothing while the
- * list scrolls. The elements stay where they are in the document, so the order of the
- * rows is given to assistive technology through `aria-owns`.
+ * list scrolls. Its rows keep the estimated height and are never measured. The
+ * elements stay where they are in the document, so the order of the rows is given to
+ * assistive technology through `aria-owns`.
  */
 export interface RecycledRowsProps extends ListProps {
   recycleRows: RowPainter;
@@ -279,7 +280,6 @@ interface Drawn {
 function RecycledList({
   count,
   estimateSize,
-  fixedSize = false,
   recycleRows: painter,
   getKey,
   overscan = 6,
@@ -291,8 +291,8 @@ function RecycledList({
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const rowsRef = useRef<HTMLDivElement | null>(null);
   const listId = useId();
-  const live = useRef({ painter, onEndReached, fixedSize });
-  live.current = { painter, onEndReached, fixedSize };
+  const live = useRef({ painter, onEndReached });
+  live.current = { painter, onEndReached };
   const drawn = useRef<Drawn>({
     slots: NO_SLOTS,
     elements: [],
@@ -321,7 +321,7 @@ function RecycledList({
     const holder = rowsRef.current;
     if (!box || !holder) return;
     const d = drawn.current;
-    const { painter, fixedSize } = live.current;
+    const { painter } = live.current;
     const items = virtualizer.getVirtualItems();
     const indexes = new Array<number>(items.length);
     for (let k = 0; k < items.length; k++) indexes[k] = items[k].index;
@@ -350,7 +350,7 @@ function RecycledList({
         el.style.width = "100%";
         // A row of a known height is contained in size as well: what changes in it
         // lays out that row alone, not the page around it.
-        if (fixedSize) el.style.contain = "strict";
+        el.style.contain = "strict";
         holder.appendChild(el);
         d.elements[slot] = el;
         d.index[slot] = -1;
@@ -362,7 +362,7 @@ function RecycledList({
         el.style.transform = `translateY(${item.start}px)`;
         d.start[slot] = item.start;
       }
-      if (fixedSize && d.size[slot] !== item.size) {
+      if (d.size[slot] !== item.size) {
         el.style.height = `${item.size}px`;
         d.size[slot] = item.size;
       }
@@ -446,7 +446,7 @@ interface VirtualRowProps {
  * A memo comparison of the named props, one by one: a scroll compares every drawn
  * row, and the generic comparison lists the keys of both prop objects each time.
  */
-export function sameByKeys<P>(keys: readonly (keyof P)[]): (a: P, b: P) => boolean {
+function sameByKeys<P>(keys: readonly (keyof P)[]): (a: P, b: P) => boolean {
   return (a, b) => {
     for (const k of keys) if (a[k] !== b[k]) return false;
     return true;
