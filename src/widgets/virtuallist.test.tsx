@@ -4,6 +4,7 @@ import { setListViewport } from "../test/kit";
 import {
   assignSlots,
   NO_SLOTS,
+  observeScrollOffset,
   type RenderedRowsProps,
   type RowPainter,
   type RowSlots,
@@ -266,5 +267,48 @@ describe("assignSlots", () => {
     expect(byRow(stuck)[52]).toBe(byRow(jump)[52]);
     expect(new Set(stuck.slots).size).toBe(6);
     expect(stuck.next).toBe(6);
+  });
+});
+
+describe("observeScrollOffset", () => {
+  it("reports each scroll as scrolling and the end once no scroll came for the delay, with one timer at a time", () => {
+    vi.useFakeTimers();
+    try {
+      const box = document.createElement("div");
+      const instance = { scrollElement: box, targetWindow: window, options: { isScrollingResetDelay: 150 } };
+      const cb = vi.fn();
+      const armed = vi.spyOn(window, "setTimeout");
+      const stop = observeScrollOffset(instance as never, cb);
+      const scroll = (top: number) => {
+        box.scrollTop = top;
+        box.dispatchEvent(new Event("scroll"));
+      };
+      // A fling: a scroll every frame for half a second.
+      for (let k = 1; k <= 30; k++) {
+        scroll(k * 10);
+        vi.advanceTimersByTime(16);
+      }
+      expect(cb).toHaveBeenCalledTimes(30);
+      expect(cb.mock.calls.every(([, scrolling]) => scrolling)).toBe(true);
+      expect(cb).toHaveBeenLastCalledWith(300, true);
+      // A timer per delay, not per scroll.
+      expect(armed.mock.calls.length).toBeLessThanOrEqual(5);
+      // 16 ms after the last scroll so far: the end comes 150 ms after it.
+      vi.advanceTimersByTime(133);
+      expect(cb).toHaveBeenCalledTimes(30);
+      vi.advanceTimersByTime(20);
+      expect(cb).toHaveBeenLastCalledWith(300, false);
+      expect(cb).toHaveBeenCalledTimes(31);
+      // Once stopped: no more reports, and no timer left behind.
+      scroll(310);
+      stop?.();
+      scroll(320);
+      vi.advanceTimersByTime(1000);
+      expect(cb).toHaveBeenCalledTimes(32);
+      expect(cb).toHaveBeenLastCalledWith(310, true);
+    } finally {
+      vi.restoreAllMocks();
+      vi.useRealTimers();
+    }
   });
 });

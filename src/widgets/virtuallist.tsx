@@ -11,7 +11,6 @@
 import {
   defaultRangeExtractor,
   elementScroll,
-  observeElementOffset,
   observeElementRect,
   type Range,
   useVirtualizer,
@@ -158,6 +157,44 @@ export function VirtualList(props: VirtualListProps): ReactNode {
   return props.recycleRows ? <RecycledList {...props} /> : <RenderedList {...props} />;
 }
 
+/**
+ * Tells the virtualiser the box's scroll offset at each scroll, and that the scroll
+ * is over once none came for its reset delay. A fling scrolls in every frame: rather
+ * than setting a new timer at each scroll event (which costs a scroll event more than
+ * the virtualiser's own work on it), one timer runs at a time and, when it fires
+ * while the box is still scrolling, waits out the rest of the delay.
+ */
+export function observeScrollOffset<I extends Element>(
+  instance: Virtualizer<HTMLDivElement, I>,
+  cb: (offset: number, isScrolling: boolean) => void,
+): (() => void) | undefined {
+  const element = instance.scrollElement;
+  const win = instance.targetWindow;
+  if (!element || !win) return undefined;
+  let last = 0;
+  let timer: number | undefined;
+  const settle = () => {
+    const quiet = Date.now() - last;
+    const delay = instance.options.isScrollingResetDelay;
+    if (quiet < delay) {
+      timer = win.setTimeout(settle, delay - quiet);
+      return;
+    }
+    timer = undefined;
+    cb(element.scrollTop, false);
+  };
+  const onScroll = () => {
+    last = Date.now();
+    if (timer === undefined) timer = win.setTimeout(settle, instance.options.isScrollingResetDelay);
+    cb(element.scrollTop, true);
+  };
+  element.addEventListener("scroll", onScroll, { passive: true });
+  return () => {
+    element.removeEventListener("scroll", onScroll);
+    if (timer !== undefined) win.clearTimeout(timer);
+  };
+}
+
 /** Rows known by their index (a new key function would have the rows laid out anew). */
 const BY_INDEX = (index: number): Key => index;
 
@@ -202,6 +239,7 @@ function RenderedList({
     getItemKey: getKey,
     overscan,
     rangeExtractor,
+    observeElementOffset: observeScrollOffset,
   });
   const items = virtualizer.getVirtualItems();
   // The visible rows, without those drawn beyond them (known once the box is measured).
@@ -313,7 +351,7 @@ function RecycledList({
         estimateSize: sizeOf(estimateSize),
         scrollToFn: elementScroll,
         observeElementRect,
-        observeElementOffset,
+        observeElementOffset: observeScrollOffset,
       }),
   );
   const draw = useCallback(() => {
@@ -402,7 +440,7 @@ function RecycledList({
     rangeExtractor: (range: Range) => steadyRange(range, widest),
     scrollToFn: elementScroll,
     observeElementRect,
-    observeElementOffset,
+    observeElementOffset: observeScrollOffset,
     onChange: draw,
   });
   useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
