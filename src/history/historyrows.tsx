@@ -124,10 +124,26 @@ interface RowParts {
   open: boolean;
   dark: boolean;
   labels: TradeLabels | null;
-  /** The attributes and classes as written, by element and name, and the texts. */
-  written: Map<Element, Map<string, string | null>>;
-  texts: Map<Text, string>;
+  /** The attributes and classes as written, by place (see `Attr`; none before the first write), and the texts (see `Txt`). */
+  attrs: (string | null | undefined)[];
+  texts: (string | undefined)[];
 }
+
+// The places a painter writes to in a row element, each an attribute of one of its
+// parts or one of its texts: what was written is kept by place, so that telling
+// whether a value changed is one look into a short list.
+const Attr = {
+  kind: 0,
+  id: 1,
+  rowClass: 2,
+  titleTestId: 3,
+  sideTestId: 4,
+  sideClass: 5,
+  amountTestId: 6,
+  amountClass: 7,
+  secondTestId: 8,
+} as const;
+const Txt = { symbol: 0, side: 1, amount: 2, second: 3, time: 4 } as const;
 
 const parts = new WeakMap<HTMLElement, RowParts>();
 
@@ -158,20 +174,31 @@ function drawRow(element: HTMLElement, index: number, view: HistoryRowsView): vo
 }
 
 function drawTrade(p: RowParts, row: JsonObject, open: boolean, view: HistoryRowsView): void {
-  attr(p, p.row, "data-kind", "trade");
-  attr(p, p.row, "data-id", shown(row.id));
-  attr(p, p.row, "class", "vh-row");
-  attr(p, p.title, "data-testid", "history-title");
-  text(p, p.symbol, `${typeof row.symbol === "string" ? bareSymbol(row.symbol) : shown(row.symbol)} `);
-  attr(p, p.side, "data-testid", "history-side");
-  attr(p, p.side, "class", row.bs === "SELL" ? "vh-red" : "vh-blue");
-  text(p, p.sideText, `${shown(row.bs).toLowerCase()} ${shown(row.lot)} `);
-  attr(p, p.amount, "data-testid", "history-pnl");
-  attr(p, p.amount, "class", pnlColor(row.pnl) === redColor ? "vh-b vh-red" : "vh-b vh-blue");
-  text(p, p.amountText, shown(row.pnl));
-  attr(p, p.second, "data-testid", "history-prices");
-  text(p, p.secondText, `${shown(row.price)} → ${shown(row.exit)}`);
-  text(p, p.time, shown(row.closing_time));
+  attr(p, Attr.kind, p.row, "data-kind", "trade");
+  attr(p, Attr.id, p.row, "data-id", shown(row.id));
+  attr(p, Attr.rowClass, p.row, "class", "vh-row");
+  attr(p, Attr.titleTestId, p.title, "data-testid", "history-title");
+  text(
+    p,
+    Txt.symbol,
+    p.symbol,
+    `${typeof row.symbol === "string" ? bareSymbol(row.symbol) : shown(row.symbol)} `,
+  );
+  attr(p, Attr.sideTestId, p.side, "data-testid", "history-side");
+  attr(p, Attr.sideClass, p.side, "class", row.bs === "SELL" ? "vh-red" : "vh-blue");
+  text(p, Txt.side, p.sideText, `${shown(row.bs).toLowerCase()} ${shown(row.lot)} `);
+  attr(p, Attr.amountTestId, p.amount, "data-testid", "history-pnl");
+  attr(
+    p,
+    Attr.amountClass,
+    p.amount,
+    "class",
+    pnlColor(row.pnl) === redColor ? "vh-b vh-red" : "vh-b vh-blue",
+  );
+  text(p, Txt.amount, p.amountText, shown(row.pnl));
+  attr(p, Attr.secondTestId, p.second, "data-testid", "history-prices");
+  text(p, Txt.second, p.secondText, `${shown(row.price)} → ${shown(row.exit)}`);
+  text(p, Txt.time, p.time, shown(row.closing_time));
   p.detail?.remove();
   p.detail = open ? tradeDetail(row, view.dark, view.labels) : null;
   if (p.detail) p.row.appendChild(p.detail);
@@ -179,21 +206,21 @@ function drawTrade(p: RowParts, row: JsonObject, open: boolean, view: HistoryRow
 
 function drawFunds(p: RowParts, row: JsonObject, dark: boolean): void {
   const flow = row.withdraw_type === "in" ? "vh-in" : "vh-out";
-  attr(p, p.row, "data-kind", "funds");
-  attr(p, p.row, "data-id", shown(row.id));
-  attr(p, p.row, "class", dark ? "vh-row vh-funds vh-dark" : "vh-row vh-funds");
-  attr(p, p.title, "data-testid", null);
+  attr(p, Attr.kind, p.row, "data-kind", "funds");
+  attr(p, Attr.id, p.row, "data-id", shown(row.id));
+  attr(p, Attr.rowClass, p.row, "class", dark ? "vh-row vh-funds vh-dark" : "vh-row vh-funds");
+  attr(p, Attr.titleTestId, p.title, "data-testid", null);
   // No symbol: the tag takes the place of a trade's side.
-  text(p, p.symbol, "");
-  attr(p, p.side, "data-testid", "history-funds-kind");
-  attr(p, p.side, "class", `vh-tag ${flow}`);
-  text(p, p.sideText, flow === "vh-in" ? "Deposit" : "Withdraw");
-  attr(p, p.amount, "data-testid", "history-amount");
-  attr(p, p.amount, "class", `vh-b vh-amount ${flow}`);
-  text(p, p.amountText, `${row.withdraw_type === "out" ? "-" : ""}${shown(row.amount)}`);
-  attr(p, p.second, "data-testid", "history-funds-status");
-  text(p, p.secondText, `${shown(row.withdraw_status)} | ${shown(row.id)}`);
-  text(p, p.time, shown(row.closing_time));
+  text(p, Txt.symbol, p.symbol, "");
+  attr(p, Attr.sideTestId, p.side, "data-testid", "history-funds-kind");
+  attr(p, Attr.sideClass, p.side, "class", `vh-tag ${flow}`);
+  text(p, Txt.side, p.sideText, flow === "vh-in" ? "Deposit" : "Withdraw");
+  attr(p, Attr.amountTestId, p.amount, "data-testid", "history-amount");
+  attr(p, Attr.amountClass, p.amount, "class", `vh-b vh-amount ${flow}`);
+  text(p, Txt.amount, p.amountText, `${row.withdraw_type === "out" ? "-" : ""}${shown(row.amount)}`);
+  attr(p, Attr.secondTestId, p.second, "data-testid", "history-funds-status");
+  text(p, Txt.second, p.secondText, `${shown(row.withdraw_status)} | ${shown(row.id)}`);
+  text(p, Txt.time, p.time, shown(row.closing_time));
   p.detail?.remove();
   p.detail = null;
 }
@@ -242,8 +269,8 @@ function buildRow(element: HTMLElement): RowParts {
     open: false,
     dark: false,
     labels: null,
-    written: new Map(),
-    texts: new Map(),
+    attrs: [],
+    texts: [],
   };
   row.addEventListener("click", () => p.onTap(p.index));
   parts.set(element, p);
@@ -256,23 +283,18 @@ function el<K extends "div" | "span">(tag: K, className: string): HTMLElementTag
   return node;
 }
 
-/** Writes an attribute (none for null) unless it already holds that value. */
-function attr(p: RowParts, node: Element, name: string, value: string | null): void {
-  let of = p.written.get(node);
-  if (!of) {
-    of = new Map();
-    p.written.set(node, of);
-  }
-  if (of.has(name) && of.get(name) === value) return;
-  of.set(name, value);
+/** Writes an attribute (none for null) unless the place already holds that value. */
+function attr(p: RowParts, at: number, node: Element, name: string, value: string | null): void {
+  if (p.attrs[at] === value) return;
+  p.attrs[at] = value;
   if (value === null) node.removeAttribute(name);
   else node.setAttribute(name, value);
 }
 
 /** Writes a text unless it already holds that text (read back from the page, a text costs a copy). */
-function text(p: RowParts, node: Text, value: string): void {
-  if (p.texts.get(node) === value) return;
-  p.texts.set(node, value);
+function text(p: RowParts, at: number, node: Text, value: string): void {
+  if (p.texts[at] === value) return;
+  p.texts[at] = value;
   node.data = value;
 }
 
