@@ -31,10 +31,10 @@ export function shown(value: JsonValue | undefined): string {
   return textOf(value, "");
 }
 
-/** The colour of a trade's profit: blue above zero, red otherwise (and for anything that is no number). */
-export function pnlColor(pnl: JsonValue | undefined): string {
+/** The classes of a trade's profit: blue above zero, red otherwise (and for anything that is no number). */
+function profitClass(pnl: JsonValue | undefined): string {
   const n = readDecimal(pnl);
-  return n !== null && n > 0 ? blueShadeColor : redColor;
+  return n !== null && n > 0 ? "vh-b vh-blue" : "vh-b vh-red";
 }
 
 /** The texts of the expanded trade panel, in the page's language. */
@@ -188,13 +188,7 @@ function drawTrade(p: RowParts, row: JsonObject, open: boolean, view: HistoryRow
   attr(p, Attr.sideClass, p.side, "class", row.bs === "SELL" ? "vh-red" : "vh-blue");
   text(p, Txt.side, p.sideText, `${shown(row.bs).toLowerCase()} ${shown(row.lot)} `);
   attr(p, Attr.amountTestId, p.amount, "data-testid", "history-pnl");
-  attr(
-    p,
-    Attr.amountClass,
-    p.amount,
-    "class",
-    pnlColor(row.pnl) === redColor ? "vh-b vh-red" : "vh-b vh-blue",
-  );
+  attr(p, Attr.amountClass, p.amount, "class", profitClass(row.pnl));
   text(p, Txt.amount, p.amountText, shown(row.pnl));
   attr(p, Attr.secondTestId, p.second, "data-testid", "history-prices");
   text(p, Txt.second, p.secondText, `${shown(row.price)} → ${shown(row.exit)}`);

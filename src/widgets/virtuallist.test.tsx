@@ -17,13 +17,14 @@ const scrollTo = (top: number) =>
     fireEvent.scroll(screen.getByTestId("list"), { target: { scrollTop: top } });
   });
 
+/** What every list of these tests is: its test id, rows of 64 px, two rows drawn beyond the view. */
+const LIST = { testId: "list", estimateSize: 64, overscan: 2 } as const;
+
 function list(count: number, extra: Partial<RenderedRowsProps> = {}) {
   return (
     <VirtualList
-      testId="list"
+      {...LIST}
       count={count}
-      estimateSize={64}
-      overscan={2}
       renderRow={(i) => (
         <div data-testid="row" data-row={i}>
           {`row ${i}`}
@@ -141,16 +142,7 @@ function rowPainter(): RowPainter & { draws: number[] } {
 }
 
 function recycled(count: number, painter: RowPainter, onEndReached?: () => void) {
-  return (
-    <VirtualList
-      testId="list"
-      count={count}
-      estimateSize={64}
-      overscan={2}
-      recycleRows={painter}
-      onEndReached={onEndReached}
-    />
-  );
+  return <VirtualList {...LIST} count={count} recycleRows={painter} onEndReached={onEndReached} />;
 }
 
 describe("the virtual list with recycled rows", () => {
