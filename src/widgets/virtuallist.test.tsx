@@ -263,10 +263,14 @@ describe("assignSlots", () => {
 });
 
 describe("observeScrollOffset", () => {
-  it("reports each scroll as scrolling and the end once no scroll came for the delay, with one timer at a time", () => {
+  it("reports each scroll as scrolling and the end once no scroll came for the delay, with one timer at a time, keeping the box's scroll events to itself", () => {
     vi.useFakeTimers();
+    const box = document.body.appendChild(document.createElement("div"));
+    const outside = vi.fn();
+    document.body.addEventListener("scroll", outside, { capture: true });
     try {
-      const box = document.createElement("div");
+      box.addEventListener("scroll", outside);
+      box.addEventListener("scrollend", outside);
       const instance = { scrollElement: box, targetWindow: window, options: { isScrollingResetDelay: 150 } };
       const cb = vi.fn();
       const armed = vi.spyOn(window, "setTimeout");
@@ -292,13 +296,20 @@ describe("observeScrollOffset", () => {
       expect(cb).toHaveBeenLastCalledWith(300, false);
       expect(cb).toHaveBeenCalledTimes(31);
       // Once stopped: no more reports, and no timer left behind.
+      box.dispatchEvent(new Event("scrollend"));
       scroll(310);
       stop?.();
       scroll(320);
       vi.advanceTimersByTime(1000);
       expect(cb).toHaveBeenCalledTimes(32);
       expect(cb).toHaveBeenLastCalledWith(310, true);
+      // The box's own scroll events (and its scroll end) went no further than the list
+      // while it listened; once it stopped, they travel on as usual.
+      box.dispatchEvent(new Event("scrollend"));
+      expect(outside).toHaveBeenCalledTimes(3);
     } finally {
+      document.body.removeEventListener("scroll", outside, { capture: true });
+      document.body.replaceChildren();
       vi.restoreAllMocks();
       vi.useRealTimers();
     }

@@ -163,6 +163,11 @@ export function VirtualList(props: VirtualListProps): ReactNode {
  * than setting a new timer at each scroll event (which costs a scroll event more than
  * the virtualiser's own work on it), one timer runs at a time and, when it fires
  * while the box is still scrolling, waits out the rest of the delay.
+ *
+ * The box's scroll events are the list's alone: they are taken at the window, before
+ * they travel down to the box, and go no further. React listens to every scroll and
+ * scroll end of the page at its root, and would otherwise look for handlers of its own
+ * along the list's ancestors at each of them, in every frame of a fling.
  */
 export function observeScrollOffset<I extends Element>(
   instance: Virtualizer<HTMLDivElement, I>,
@@ -188,10 +193,43 @@ export function observeScrollOffset<I extends Element>(
     if (timer === undefined) timer = win.setTimeout(settle, instance.options.isScrollingResetDelay);
     cb(element.scrollTop, true);
   };
-  element.addEventListener("scroll", onScroll, { passive: true });
+  const stopListening = takeScrollEvents(win, element, onScroll);
   return () => {
-    element.removeEventListener("scroll", onScroll);
+    stopListening();
     if (timer !== undefined) win.clearTimeout(timer);
+  };
+}
+
+/** The boxes whose scroll events their list takes, per window, and what each does at a scroll. */
+const scrollTakers = new WeakMap<Window, Map<EventTarget, () => void>>();
+
+/**
+ * Has `onScroll` called at each scroll of `box`, from a listener of the window's that
+ * catches the event on its way down and stops it there, with the box's scroll end.
+ * One listener per window serves every list in it.
+ */
+function takeScrollEvents(win: Window, box: Element, onScroll: () => void): () => void {
+  let boxes = scrollTakers.get(win);
+  if (!boxes) {
+    const taken = new Map<EventTarget, () => void>();
+    const take = (event: Event) => {
+      const target = event.target;
+      if (target === null) return;
+      const handler = taken.get(target);
+      if (!handler) return;
+      event.stopPropagation();
+      if (event.type === "scroll") handler();
+    };
+    const options = { capture: true, passive: true };
+    win.addEventListener("scroll", take, options);
+    win.addEventListener("scrollend", take, options);
+    scrollTakers.set(win, taken);
+    boxes = taken;
+  }
+  const map = boxes;
+  map.set(box, onScroll);
+  return () => {
+    if (map.get(box) === onScroll) map.delete(box);
   };
 }
 
