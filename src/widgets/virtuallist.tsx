@@ -206,31 +206,30 @@ const scrollTakers = new WeakMap<Window, Map<EventTarget, () => void>>();
 /**
  * Has `onScroll` called at each scroll of `box`, from a listener of the window's that
  * catches the event on its way down and stops it there, with the box's scroll end.
- * One listener per window serves every list in it.
+ * One listener per window serves every list in it, for as long as the window lives.
  */
 function takeScrollEvents(win: Window, box: Element, onScroll: () => void): () => void {
-  let boxes = scrollTakers.get(win);
-  if (!boxes) {
-    const taken = new Map<EventTarget, () => void>();
-    const take = (event: Event) => {
-      const target = event.target;
-      if (target === null) return;
-      const handler = taken.get(target);
-      if (!handler) return;
-      event.stopPropagation();
-      if (event.type === "scroll") handler();
-    };
-    const options = { capture: true, passive: true };
-    win.addEventListener("scroll", take, options);
-    win.addEventListener("scrollend", take, options);
-    scrollTakers.set(win, taken);
-    boxes = taken;
-  }
-  const map = boxes;
-  map.set(box, onScroll);
+  const taken = scrollTakers.get(win) ?? listenForScrolls(win);
+  taken.set(box, onScroll);
   return () => {
-    if (map.get(box) === onScroll) map.delete(box);
+    if (taken.get(box) === onScroll) taken.delete(box);
   };
+}
+
+/** Starts the window's one listener for the scrolls of the boxes it is given. */
+function listenForScrolls(win: Window): Map<EventTarget, () => void> {
+  const taken = new Map<EventTarget, () => void>();
+  const take = (event: Event) => {
+    const handler = event.target === null ? undefined : taken.get(event.target);
+    if (!handler) return;
+    event.stopPropagation();
+    if (event.type === "scroll") handler();
+  };
+  const options = { capture: true, passive: true };
+  win.addEventListener("scroll", take, options);
+  win.addEventListener("scrollend", take, options);
+  scrollTakers.set(win, taken);
+  return taken;
 }
 
 /** Rows known by their index (a new key function would have the rows laid out anew). */
