@@ -7,6 +7,9 @@ export default defineConfig({
     __VELMORA_REST_BASE_URL__: JSON.stringify("http://broker.test"),
     __VELMORA_STREAMING_URL__: JSON.stringify("ws://broker.test"),
     __VELMORA_REQUEST_TIMEOUT_MS__: JSON.stringify(20_000),
+    __VELMORA_CLIENT_PORTAL_KEY__: JSON.stringify("TestPortalKey-16"),
+    __VELMORA_CLIENT_PORTAL_IV__: JSON.stringify("TestPortalIv--16"),
+    __VELMORA_SUPPORT_CHAT_URL__: JSON.stringify("https://chat.test/"),
   },
   test: {
     projects: [

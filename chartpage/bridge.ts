@@ -2,7 +2,7 @@
 // sends (only from the parent window on the app's origin, which differs from this
 // page's own, or through the channel the app handed over that way), lets the page
 // call the app's named handlers, and asks the app before following a link.
-import { appOriginFor } from "../src/chart/origins";
+import { appOriginFor } from "../src/const/origins";
 import { type AppToPage, BRIDGE_TAG, isBridgeMessage, type PageToApp } from "../src/platform/webbridge";
 
 export interface PageBridge {

@@ -4,9 +4,11 @@
 // login (session id, fingerprint, the tokens of the linked accounts), and the
 // one-time codes of the verification and reset mails.
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from "node:crypto";
+import type { BrokerAccount } from "./accounttypes";
 import { DEMO_LOGINS, emptyProfile, seedAccounts } from "./seed/accounts";
 import type { BrokerStore } from "./store";
 
+export type { BrokerAccount, Profile } from "./accounttypes";
 export { DEMO_LOGINS, type DemoLogin } from "./seed/accounts";
 
 /** The sign-up groups, by uid. */
@@ -15,48 +17,6 @@ export const USER_GROUPS: ReadonlyArray<{ readonly group_name: string; readonly 
   { group_name: "Super", uid: 8 },
   { group_name: "Pro", uid: 9 },
 ];
-
-export interface Profile {
-  name: string | null;
-  address: string | null;
-  address1: string | null;
-  city: string | null;
-  state: string | null;
-  zip: string | null;
-  country: string | null;
-}
-
-export interface BrokerAccount {
-  readonly id: string;
-  /** The address the login accepts besides the account id; null for a sub-account. */
-  readonly loginEmail: string | null;
-  /** The contact address shown in the record. */
-  email: string;
-  name: string;
-  mobile: string;
-  /** "investor" is a read-only login. */
-  readonly mode: "trader" | "investor";
-  /** "d" for a demo account, "l" for a live one. */
-  readonly book: "l" | "d";
-  verified: boolean;
-  /** Set for an account whose logins the broker refuses: the text it answers. */
-  refusal: string | null;
-  /** Accounts of one customer share a family and list each other. */
-  readonly family: string;
-  groupUid: number;
-  balance: number;
-  credit: number;
-  /** Identity documents: "1" verified, "0" not verified. */
-  averified: "0" | "1";
-  refid: string;
-  brokerage: number;
-  copyTradingFee: string;
-  profile: Profile;
-  /** Saved payment details: "pd" + field id, "wa" + withdrawal method id. */
-  payment: Record<string, string>;
-  /** Identity-document paths by slot ("address", "addressback", ...). */
-  uploads: Record<string, string>;
-}
 
 export interface PasswordHash {
   readonly salt: Buffer;
@@ -213,6 +173,12 @@ export class AccountBook {
     };
   }
 
+  /** True when the password is the account's own (not a credential). */
+  async checkPassword(accountId: string, password: string): Promise<boolean> {
+    const hash = this.passwords.get(accountId);
+    return hash !== undefined && password !== "" && (await verifyPassword(password, hash));
+  }
+
   /** An opaque credential that logs the account in again in place of its password. */
   issueCredential(accountId: string): string {
     const credential = `vc1.${opaque(24)}`;
@@ -309,10 +275,24 @@ export class AccountBook {
       profile: emptyProfile(input.name),
       payment: {},
       uploads: {},
+      versionCode: "1",
     };
     this.accounts.set(id, account);
     this.passwords.set(id, await hashPassword(input.password, this.passwordCost));
     return { account, token: this.store.issueToken(id) };
+  }
+
+  /**
+   * Deletes an account for good: its record, password and credentials go and its
+   * sessions end, so every later login with it is refused.
+   */
+  remove(accountId: string): void {
+    this.accounts.delete(accountId);
+    this.passwords.delete(accountId);
+    for (const d of this.credentialsByAccount.get(accountId) ?? []) this.credentials.delete(d);
+    this.credentialsByAccount.delete(accountId);
+    this.store.revokeTokens(accountId);
+    for (const [digest, entry] of this.codes) if (entry.accountId === accountId) this.codes.delete(digest);
   }
 
   /** An address already used by a login. */

@@ -3,7 +3,8 @@
 // interface); nothing is printed.
 import type { BrokerStore } from "./store";
 
-export type MailKind = "verify" | "reset";
+/** "otp": a one-time password for a password change or a withdrawal. */
+export type MailKind = "verify" | "reset" | "otp";
 
 export interface SentMail {
   readonly id: string;
@@ -12,7 +13,7 @@ export interface SentMail {
   readonly accountId: string;
   readonly subject: string;
   readonly text: string;
-  /** The link the mail asks the customer to open. */
+  /** The link the mail asks the customer to open ("" for a one-time password). */
   readonly link: string;
   /** Milliseconds since the epoch. */
   readonly sentAt: number;

@@ -174,6 +174,22 @@ describe("changes announce themselves", () => {
     expect(events.at(-1)).toMatchObject({ mode: "pdelete", ordID: limit.value.id });
   });
 
+  it("refuses a trigger that is no positive price at the symbol's digits, placed or changed", () => {
+    const b = fresh();
+    const limit = (trigger: number) =>
+      b.placePending("100003", { symbol: "C:XAUUSD", side: "BUY", lot: 0.1, type: "limit", trigger });
+    // Gold has two decimals: 0.004 is no price of it, 0.01 is.
+    expect(limit(0.004)).toEqual({ ok: false, message: "Invalid trigger price" });
+    const placed = limit(0.01);
+    if (!placed.ok) throw new Error(placed.message);
+    expect(placed.value.trigger).toBe("0.01");
+    expect(b.modifyPending("100003", placed.value.id, { trigger: 0.001 })).toEqual({
+      ok: false,
+      message: "Invalid trigger price",
+    });
+    expect(b.find("100003", placed.value.id)?.trigger).toBe("0.01");
+  });
+
   it("stop loss and target changes and removals are announced by their modes", () => {
     const b = fresh();
     const r = b.placeMarket("100001", { symbol: "C:XAUUSD", side: "SELL", lot: 0.1 }, quotes());

@@ -5,12 +5,12 @@
 // from the prices the caller supplies (the simulator's).
 import { accountsOf } from "./accounts";
 import { type NotificationPayload, notifications, notify } from "./notify";
+import type { OrderType, Side } from "./ordertypes";
 import { SEEDS } from "./seed/orders";
 import type { BrokerStore } from "./store";
 import { roundPrice, type SymbolDef, symbolByBare, symbolById } from "./symbols";
 
-export type Side = "BUY" | "SELL";
-export type OrderType = "market" | "limit" | "stop";
+export type { OrderType, Side } from "./ordertypes";
 
 /** An open position or pending order, in the form "/book/orders.php" sends it. */
 export interface DemoOrder {
@@ -145,6 +145,18 @@ export interface PendingRequest extends PlaceRequest {
 export type Outcome<T> = { ok: true; value: T } | { ok: false; message: string };
 
 const refuse = <T>(message: string): Outcome<T> => ({ ok: false, message });
+
+/** The most pending orders an account may hold at once. */
+export const MAX_PENDING_ORDERS = 200;
+export const TOO_MANY_PENDING = `At most ${MAX_PENDING_ORDERS} pending orders per account`;
+export const INVALID_TRIGGER = "Invalid trigger price";
+
+/** A trigger as a price of the symbol: rounded to its digits, and above 0 after that; else null. */
+function triggerPrice(sym: SymbolDef, trigger: number): number | null {
+  if (!Number.isFinite(trigger)) return null;
+  const price = roundPrice(sym, trigger);
+  return price > 0 ? price : null;
+}
 const done = <T>(value: T): Outcome<T> => ({ ok: true, value });
 
 export class OrderBook {
@@ -324,15 +336,23 @@ export class OrderBook {
     return done({ ...order });
   }
 
+  /** Whether the account may hold `count` more pending orders. */
+  private pendingRoom(accountId: string, count: number): boolean {
+    const pending = this.book(accountId).orders.filter((o) => o.status === "pending").length;
+    return pending + count <= MAX_PENDING_ORDERS;
+  }
+
   /** Places a limit or Stop HFT order waiting for its trigger. */
   placePending(accountId: string, req: PendingRequest): Outcome<DemoOrder> {
     const v = this.validate(req);
     if (!v.ok) return v;
     const sym = v.value;
-    if (!Number.isFinite(req.trigger) || req.trigger <= 0) return refuse("Invalid trigger price");
-    const trigger = priceText(sym, req.trigger);
+    const price = triggerPrice(sym, req.trigger);
+    if (price === null) return refuse(INVALID_TRIGGER);
+    if (!this.pendingRoom(accountId, 1)) return refuse(TOO_MANY_PENDING);
+    const trigger = priceText(sym, price);
     const order = this.record(sym, req, {
-      avg: req.trigger,
+      avg: price,
       type: req.type,
       status: "pending",
       trigger,
@@ -362,6 +382,8 @@ export class OrderBook {
       tp?: number | null;
     },
   ): Outcome<[DemoOrder, DemoOrder]> {
+    // Both sides or neither: a pair is not started without room for its second order.
+    if (!this.pendingRoom(accountId, 2)) return refuse(TOO_MANY_PENDING);
     const pair = `P${this.nextOrderId}`;
     const buy = this.placePending(accountId, {
       ...req,
@@ -395,6 +417,7 @@ export class OrderBook {
     buy: { lot: number; trigger: number; sl?: number | null; tp?: number | null },
     sell: { lot: number; trigger: number; sl?: number | null; tp?: number | null },
   ): Outcome<[DemoOrder, DemoOrder]> {
+    if (!this.pendingRoom(accountId, 2)) return refuse(TOO_MANY_PENDING);
     const pair = `P${this.nextOrderId}`;
     const placedBuy = this.placePending(accountId, { ...buy, symbol, side: "BUY", type: "stop", pair });
     if (!placedBuy.ok) return placedBuy;
@@ -484,8 +507,9 @@ export class OrderBook {
     if (!o) return refuse("Order not found");
     const sym = symbolById(o.symbol)!;
     if (change.trigger !== undefined) {
-      if (!Number.isFinite(change.trigger) || change.trigger <= 0) return refuse("Invalid trigger price");
-      o.trigger = priceText(sym, change.trigger);
+      const price = triggerPrice(sym, change.trigger);
+      if (price === null) return refuse(INVALID_TRIGGER);
+      o.trigger = priceText(sym, price);
       o.avg = o.trigger;
     }
     const text = (v: number | null | undefined) => (v == null || v === 0 ? NONE : priceText(sym, v));

@@ -6,7 +6,7 @@
 import type { Page, Response } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO_LOGINS } from "../demo-broker/accounts";
-import { control, e2eSuite, eventually, submitLogin, topRoute } from "./harness";
+import { control, e2eSuite, eventually, openRoute, submitLogin, topRoute } from "./harness";
 
 const LIVE = DEMO_LOGINS.find((l) => l.id === "100001")!;
 
@@ -41,33 +41,6 @@ function watch(page: Page): Watch {
     if (r.url().startsWith(suite.stack.brokerUrl)) seen.requests.push(new URL(r.url()));
   });
   return seen;
-}
-
-/**
- * Opens a page by its named route through the app's own navigator. The settings menu
- * that leads to these pages is not built yet; until it is, the test finds the
- * navigator the screens are given in the app's React tree and asks it by name.
- */
-async function openRoute(page: Page, route: string): Promise<void> {
-  await page.evaluate((name) => {
-    const root = document.getElementById("root") as unknown as Record<string, unknown>;
-    const key = Object.keys(root).find((k) => k.startsWith("__reactContainer$"));
-    type Fiber = { child?: Fiber; sibling?: Fiber; memoizedProps?: { value?: unknown } };
-    const stack: Fiber[] = key ? [root[key] as Fiber] : [];
-    while (stack.length > 0) {
-      const fiber = stack.pop() as Fiber;
-      const value = fiber.memoizedProps?.value as {
-        navigator?: { pushNamed?: (n: string) => unknown };
-      } | null;
-      if (value && typeof value === "object" && typeof value.navigator?.pushNamed === "function") {
-        void value.navigator.pushNamed(name);
-        return;
-      }
-      if (fiber.sibling) stack.push(fiber.sibling);
-      if (fiber.child) stack.push(fiber.child);
-    }
-    throw new Error("the app's navigator was not found");
-  }, route);
 }
 
 async function logIn(): Promise<{ page: Page; seen: Watch }> {

@@ -201,3 +201,30 @@ export async function eventually<T>(
   }
   return v;
 }
+
+/**
+ * Opens a page by its named route through the app's own navigator: the navigator the
+ * screens are given, found in the app's React tree and asked by name, so that a test
+ * reaches a page without the menus that lead to it.
+ */
+export async function openRoute(page: Page, route: string): Promise<void> {
+  await page.evaluate((name) => {
+    const root = document.getElementById("root") as unknown as Record<string, unknown>;
+    const key = Object.keys(root).find((k) => k.startsWith("__reactContainer$"));
+    type Fiber = { child?: Fiber; sibling?: Fiber; memoizedProps?: { value?: unknown } };
+    const stack: Fiber[] = key ? [root[key] as Fiber] : [];
+    while (stack.length > 0) {
+      const fiber = stack.pop() as Fiber;
+      const value = fiber.memoizedProps?.value as {
+        navigator?: { pushNamed?: (n: string) => unknown };
+      } | null;
+      if (value && typeof value === "object" && typeof value.navigator?.pushNamed === "function") {
+        void value.navigator.pushNamed(name);
+        return;
+      }
+      if (fiber.sibling) stack.push(fiber.sibling);
+      if (fiber.child) stack.push(fiber.child);
+    }
+    throw new Error("the app's navigator was not found");
+  }, route);
+}

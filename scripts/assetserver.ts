@@ -1,9 +1,10 @@
 // The local asset server: serves the built app and the chart page over plain HTTP on
 // the loopback address, with a directory index and security headers. The port is not
-// shared: a taken port is an error. The chart page has an origin of its own: a second
-// server (role "chart") on another port serves it and its scripts and nothing else,
-// and the app's server does not serve it at all. Only the chart page may evaluate
-// text as code, and only the chart origin may be framed, by the app alone.
+// shared: a taken port is an error. The chart page has an origin of its own: the build
+// puts the page and all it loads in a folder of its own, which a second server (role
+// "chart") on another port serves and nothing else, and the app's server does not serve
+// that folder at all. Only the chart page may evaluate text as code, and only the chart
+// origin may be framed, by the app alone.
 import { createReadStream, statSync } from "node:fs";
 import { createServer, type Server, type ServerResponse } from "node:http";
 import { extname, join, normalize, resolve, sep } from "node:path";
@@ -40,7 +41,10 @@ export interface AssetServerOptions {
   frameOrigins?: string[];
 }
 
-/** The chart page's file inside the root. */
+/** The folder of the build that holds the chart page and all it loads: the chart origin's root. */
+export const CHART_FOLDER = "chart";
+
+/** The chart page's path on the chart origin (and inside its folder). */
 export const CHART_PAGE_PATH = "/assets/index.html";
 
 /** The origins a loopback server on a port is reached by, under either name of the host. */
@@ -107,11 +111,27 @@ export function resolveAssetPath(root: string, urlPath: string): string | null {
   }
 }
 
-/** Whether a server of the role serves the file for the request path. */
-function servedBy(role: "app" | "chart", root: string, file: string, urlPath: string): boolean {
-  const isChartPage = resolve(file) === resolve(join(root, CHART_PAGE_PATH));
-  if (role === "app") return !isChartPage;
-  return isChartPage || urlPath.startsWith("/static/");
+/** The folder of the built scripts and styles, in the app's root and in the chart folder alike. */
+export const SCRIPTS_FOLDER = "static";
+
+/** Whether a resolved file lies inside a folder of the root. */
+function inFolder(root: string, folder: string, file: string): boolean {
+  return resolve(file).startsWith(resolve(root, folder) + sep);
+}
+
+/**
+ * The file a server of the role answers a request path with, by where the file lies once
+ * the path is decoded and resolved (never by the raw request path, which encodings can
+ * disguise): the chart origin serves only what lies in the chart folder, the app
+ * everything else.
+ */
+function servedFile(role: "app" | "chart", root: string, urlPath: string): string | null {
+  if (role === "chart") {
+    const file = resolveAssetPath(join(root, CHART_FOLDER), urlPath);
+    return file && inFolder(root, CHART_FOLDER, file) ? file : null;
+  }
+  const file = resolveAssetPath(root, urlPath);
+  return file && !inFolder(root, CHART_FOLDER, file) ? file : null;
 }
 
 /**
@@ -158,6 +178,7 @@ export function startAssetServer(opts: AssetServerOptions): Promise<Server> {
     role === "app"
       ? contentSecurityPolicy(opts.brokerOrigins, false, { src: opts.frameOrigins })
       : contentSecurityPolicy(opts.brokerOrigins, true, { ancestors: opts.frameOrigins });
+  const servedRoot = role === "app" ? opts.root : join(opts.root, CHART_FOLDER);
   const server = createServer((req, res) => {
     const method = req.method ?? "GET";
     if (method !== "GET" && method !== "HEAD") {
@@ -165,8 +186,7 @@ export function startAssetServer(opts: AssetServerOptions): Promise<Server> {
       return;
     }
     const urlPath = (req.url ?? "/").split("?")[0];
-    const found = resolveAssetPath(opts.root, urlPath);
-    const file = found && servedBy(role, opts.root, found, urlPath) ? found : null;
+    const file = servedFile(role, opts.root, urlPath);
     const headers: Record<string, string> = {
       "X-Content-Type-Options": "nosniff",
       "Referrer-Policy": "no-referrer",
@@ -184,7 +204,7 @@ export function startAssetServer(opts: AssetServerOptions): Promise<Server> {
     if (type.startsWith("text/html")) {
       headers["Content-Security-Policy"] = csp;
       headers["Cache-Control"] = "no-cache";
-    } else if (urlPath.startsWith("/static/")) {
+    } else if (inFolder(servedRoot, SCRIPTS_FOLDER, file)) {
       headers["Cache-Control"] = "public, max-age=31536000, immutable";
     }
     if (method === "HEAD") {

@@ -14,6 +14,28 @@ export interface VelmoraSettings {
   chartPort: number;
   /** How long a REST request may take before it counts as failed, in milliseconds. */
   requestTimeoutMs: number;
+  /** The client portal's AES key: 16 characters, 16 bytes in UTF-8. */
+  clientPortalKey: string;
+  /** The client portal's initialisation vector: 16 characters, 16 bytes in UTF-8. */
+  clientPortalIv: string;
+  /** The messaging service's click-to-chat address, to which the support number is appended. */
+  supportChatBaseUrl: string;
+}
+
+/**
+ * The demo broker's client-portal key and initialisation vector, the defaults of the
+ * two settings. A real broker's portal has its own, supplied when the app is built.
+ */
+export const DEMO_CLIENT_PORTAL_KEY = "VelmoraDemoKey16";
+export const DEMO_CLIENT_PORTAL_IV = "VelmoraDemoIv-16";
+export const DEFAULT_SUPPORT_CHAT_BASE_URL = "https://wa.me/";
+
+function sixteenBytes(name: string, value: string | undefined, fallback: string): string {
+  if (value === undefined || value === "") return fallback;
+  if (new TextEncoder().encode(value).length !== 16 || value.length !== 16) {
+    throw new Error(`${name} must be 16 characters of 16 bytes in UTF-8`);
+  }
+  return value;
 }
 
 function port(value: string | undefined, fallback: number): number {
@@ -49,5 +71,27 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): VelmoraSetti
     configuredStream || restBaseUrl.replace(/^https:/, "wss:").replace(/^http:/, "ws:"),
   );
   const requestTimeoutMs = milliseconds(env.VELMORA_REQUEST_TIMEOUT_MS, 20_000);
-  return { restBaseUrl, streamingUrl, usesDemoBroker, demoPort, assetPort, chartPort, requestTimeoutMs };
+  const clientPortalKey = sixteenBytes(
+    "VELMORA_CLIENT_PORTAL_KEY",
+    env.VELMORA_CLIENT_PORTAL_KEY,
+    DEMO_CLIENT_PORTAL_KEY,
+  );
+  const clientPortalIv = sixteenBytes(
+    "VELMORA_CLIENT_PORTAL_IV",
+    env.VELMORA_CLIENT_PORTAL_IV,
+    DEMO_CLIENT_PORTAL_IV,
+  );
+  const supportChatBaseUrl = env.VELMORA_SUPPORT_CHAT_URL?.trim() || DEFAULT_SUPPORT_CHAT_BASE_URL;
+  return {
+    restBaseUrl,
+    streamingUrl,
+    usesDemoBroker,
+    demoPort,
+    assetPort,
+    chartPort,
+    requestTimeoutMs,
+    clientPortalKey,
+    clientPortalIv,
+    supportChatBaseUrl,
+  };
 }

@@ -77,12 +77,13 @@ async function run(): Promise<void> {
     );
   }
   // The app on its port; the chart page on a second one, its own origin, framed only by the app.
+  // The app also frames the broker's account deletion page.
   const servers: Array<{ port: number; setting: string; role: "app" | "chart"; frames: string[] }> = [
     {
       port: settings.assetPort,
       setting: "VELMORA_ASSET_PORT",
       role: "app",
-      frames: loopbackOrigins(settings.chartPort),
+      frames: [...loopbackOrigins(settings.chartPort), settings.restBaseUrl],
     },
     {
       port: settings.chartPort,

@@ -1,13 +1,14 @@
 // Start-up and the app frame.
-import { CssBaseline, ThemeProvider } from "@mui/material";
+import { CssBaseline } from "@mui/material";
 import { type ReactNode, StrictMode, useEffect, useMemo, useRef } from "react";
 import { createRoot } from "react-dom/client";
-import { Themes, velmoragetCurrentAppTheme } from "./const/theme";
+import { velmoragetCurrentAppTheme } from "./const/theme";
 import { DeferredBannerHost, type ScreenContext, ScreenContextReact } from "./platform/context";
 import { AppNavigator, NavigatorView } from "./platform/navigator";
 import { lockPortrait, setEdgeToEdge } from "./platform/system";
 import { quietly } from "./platform/tasks";
 import { buildRouteBuilders } from "./routes";
+import { SchemeThemeProvider } from "./widgets/colorscheme";
 import { ProviderModel } from "./widgets/provider";
 import { SnackbarView } from "./widgets/snackbar";
 import { SnackbarQueue } from "./widgets/snackbarqueue";
@@ -50,14 +51,26 @@ function DirectionScope({ children }: { children?: ReactNode }): ReactNode {
   );
 }
 
-function ScreenTheme({ frameDark, children }: { frameDark: boolean; children: ReactNode }): ReactNode {
+/**
+ * The theme and its colour scheme: the frame instance's flag from the start-up load,
+ * then the screen instance's flag whenever it changes (login, the theme switch, logout).
+ */
+function AppTheme({
+  frame,
+  screen,
+  children,
+}: {
+  frame: ProviderModel;
+  screen: ProviderModel;
+  children: ReactNode;
+}): ReactNode {
   const dir = textDirectionFor(useModelValue((m) => m.initialLanguage));
-  const theme = useMemo(() => {
-    const t = Themes.velmorathemeData(frameDark);
-    t.direction = dir;
-    return t;
-  }, [frameDark, dir]);
-  return <ThemeProvider theme={theme}>{children}</ThemeProvider>;
+  const models = useMemo(() => [frame, screen], [frame, screen]);
+  return (
+    <SchemeThemeProvider models={models} direction={dir}>
+      {children}
+    </SchemeThemeProvider>
+  );
 }
 
 /** The root page: builds the frame with the frame instance's theme. */
@@ -80,7 +93,7 @@ export function VelmoraMyApp({ services }: { services?: AppServices }): ReactNod
   return (
     <ProviderModelContext.Provider value={screenModel}>
       <ScreenContextReact.Provider value={context}>
-        <ScreenTheme frameDark={frame.darkTheme}>
+        <AppTheme frame={frame} screen={screenModel}>
           <CssBaseline />
           <div
             className="velmora-frame"
@@ -92,7 +105,7 @@ export function VelmoraMyApp({ services }: { services?: AppServices }): ReactNod
               <SnackbarView queue={context.snackbar} />
             </DirectionScope>
           </div>
-        </ScreenTheme>
+        </AppTheme>
       </ScreenContextReact.Provider>
     </ProviderModelContext.Provider>
   );

@@ -1,5 +1,5 @@
 // The named routes. Each names the module and export of its page; a page is loaded
-// when first opened, and a route whose page has not been built is simply absent.
+// when first opened, and a route whose module is missing is simply absent.
 import { type ComponentType, lazy, type ReactNode } from "react";
 import type { PageBuilder } from "./platform/navigator";
 import { guardedPage } from "./widgets/errorboundary";
@@ -88,7 +88,7 @@ function suspended(page: ComponentType): ReactNode {
   return guardedPage(page);
 }
 
-/** The page component of a named route, or null while it has not been built. */
+/** The page component of a named route, or null when its module is missing. */
 export function routePage(name: string): ComponentType | null {
   const target = routeTable.find(([n]) => n === name)?.[1];
   return target ? lazyPage(target) : null;

@@ -2,52 +2,16 @@
 // the device fingerprint of a session.
 import type { FastifyInstance } from "fastify";
 import { type AccountBook, accountsOf, type BrokerAccount } from "../accounts";
+import {
+  CRYPTO_WALLETS,
+  DEPOSIT_METHODS,
+  depositBankDetails,
+  PAYMENT_DETAIL_FIELDS,
+  WITHDRAW_METHODS,
+} from "../seed/funds";
 import { type Broker, failAnswer, field, sendJsonText } from "../server";
 
 const money = (n: number) => n.toFixed(2);
-
-/** Deposit methods offered to live accounts. */
-export const DEPOSIT_METHODS = [
-  {
-    display_name: "Bank Transfer",
-    header_image: "",
-    image_url: "",
-    minimum_amount: "100",
-    code: "bank",
-    disclaimer: "Transfers arrive within one to three working days.",
-  },
-  {
-    display_name: "USDT (TRC20)",
-    header_image: "",
-    image_url: "",
-    minimum_amount: "50",
-    code: "usdttrc20",
-    disclaimer: "Send only USDT on the TRON network to this address.",
-  },
-  {
-    display_name: "BTC",
-    header_image: "",
-    image_url: "",
-    minimum_amount: "100",
-    code: "btc",
-    disclaimer: "Credited after three network confirmations.",
-  },
-];
-
-export const WITHDRAW_METHODS = [
-  { id: 3, name: "Bank Transfer" },
-  { id: 7, name: "USDT (TRC20)" },
-  { id: 8, name: "BTC" },
-];
-
-export const PAYMENT_DETAIL_FIELDS = [
-  { id: 1, name: "Bank Name" },
-  { id: 2, name: "Account Number" },
-  { id: 3, name: "IFSC Code" },
-  { id: 4, name: "BIC / SWIFT CODE" },
-  { id: 5, name: "Branch" },
-  { id: 6, name: "Bank Account Currency" },
-];
 
 /** The detail record's "data" for an account, as the app reads it. */
 export function detailData(account: BrokerAccount): Record<string, unknown> {
@@ -63,7 +27,7 @@ export function detailData(account: BrokerAccount): Record<string, unknown> {
     copy_trading_fee: account.copyTradingFee,
     refid: account.refid,
     brokerage: money(account.brokerage),
-    versionCode: "1",
+    versionCode: account.versionCode,
     email: account.email,
     mobile: account.mobile,
     whatsapp: "+44 7700 900000",
@@ -74,13 +38,8 @@ export function detailData(account: BrokerAccount): Record<string, unknown> {
     dynamic_payment: DEPOSIT_METHODS,
     dynamic_withdraw_address: WITHDRAW_METHODS,
     dynamic_payment_details: PAYMENT_DETAIL_FIELDS,
-    dynamic_deposit_details: [
-      { name: "Bank Transfer", remarks: `Use your account number ${account.id} as the payment reference.` },
-      { name: "USDT (TRC20)", remarks: "Only TRC20 transfers are credited." },
-    ],
-    oxapay_wallet_address: [
-      { address: "TDemoVelmoraUsdtDepositAddress00001", currency: "USDT", network: "TRC20" },
-    ],
+    dynamic_deposit_details: depositBankDetails(account.id),
+    oxapay_wallet_address: CRYPTO_WALLETS,
   };
 }
 

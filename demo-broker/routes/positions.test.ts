@@ -65,6 +65,8 @@ describe("closing positions", () => {
     ["0.005", "Minimum lot to close is 0.01"],
     ["0.6", "Lot is greater than the position's lot"],
     ["0.015", "Lot must be a multiple of 0.01"],
+    // Off the step by a hundred-millionth of a step: no rounding error, a lot of its own.
+    ["0.0100000001", "Lot must be a multiple of 0.01"],
     ["abc", "Invalid lot"],
   ])("refuses a partial lot of %s", async (lot, message) => {
     const o = place();
@@ -73,6 +75,20 @@ describe("closing positions", () => {
     );
     expect(answer).toEqual({ status: "fail", message });
     expect(notes).toHaveLength(0);
+  });
+
+  it("closes a partial lot with a rounding error as the lot on its step, and keeps the rest on it", async () => {
+    const o = place();
+    const answer = await get(
+      `/book/squareoff.php?token=${token}&id=${o.id}&partial_lot=0.07000000000000001&fingerprint=fp`,
+    );
+    expect(answer.status).toBe("success");
+    expect(book().find("100001", o.id)?.lot).toBe("0.43");
+    expect(
+      book()
+        .history("100001")
+        .find((r) => r.id === o.id)?.lot,
+    ).toBe("0.07");
   });
 
   it("closes in bulk with one banner for all of them", async () => {

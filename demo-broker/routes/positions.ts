@@ -30,13 +30,23 @@ export function lotStepOf(minimumLot: number): number {
   return minimumLot >= 1 ? 1 : 0.01;
 }
 
+/**
+ * A lot rounded onto its step, or null when it is off the step by more than a rounding
+ * error (a billionth of a step): "0.07" passes as 0.07, "0.0100000001" does not.
+ */
+export function lotOnStep(lot: number, step: number): number | null {
+  const steps = lot / step;
+  const whole = Math.round(steps);
+  if (Math.abs(steps - whole) > 1e-9) return null;
+  return Number((whole * step).toFixed(10));
+}
+
 /** Why a partial lot cannot be closed of a position's lot, or null when it can. */
 export function partialLotRefusal(lot: number, positionLot: number, step: number): string | null {
   if (!(lot > 0)) return "Invalid lot";
   if (lot < step - 1e-9) return `Minimum lot to close is ${step}`;
   if (lot > positionLot + 1e-9) return "Lot is greater than the position's lot";
-  const steps = lot / step;
-  if (Math.abs(steps - Math.round(steps)) > 1e-6) return `Lot must be a multiple of ${step}`;
+  if (lotOnStep(lot, step) === null) return `Lot must be a multiple of ${step}`;
   return null;
 }
 
@@ -122,8 +132,10 @@ export function register(app: FastifyInstance, broker: Broker): void {
       lot = decimalField(partialText);
       const sym = symbolById(o.symbol);
       if (lot === null || !sym) return fail(r, "Invalid lot");
-      const refusal = partialLotRefusal(lot, Number(o.lot), lotStepOf(sym.lot));
+      const step = lotStepOf(sym.lot);
+      const refusal = partialLotRefusal(lot, Number(o.lot), step);
       if (refusal) return fail(r, refusal);
+      lot = lotOnStep(lot, step) ?? lot;
       // The whole lot named as a part closes the position.
       if (Math.abs(lot - Number(o.lot)) < 1e-9) lot = null;
     }

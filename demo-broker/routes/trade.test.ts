@@ -1,6 +1,13 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { OrderBook, orderBook, seedOrderBook, triggerReached } from "../orders";
+import {
+  MAX_PENDING_ORDERS,
+  OrderBook,
+  orderBook,
+  seedOrderBook,
+  TOO_MANY_PENDING,
+  triggerReached,
+} from "../orders";
 import type { Broker } from "../server";
 import { PriceSimulator } from "../simulator";
 import { startTestBroker } from "../testkit";
@@ -83,6 +90,12 @@ describe("market orders", () => {
   it.each([
     ["a lot below the minimum", market({ lot: "0.001" }), "Minimum lot is 0.01"],
     ["a lot off the step", market({ lot: "0.015" }), "Lot must be a multiple of 0.01"],
+    ["a lot just off the step", market({ lot: "0.0100000001" }), "Lot must be a multiple of 0.01"],
+    [
+      "a limit whose trigger is no price of the symbol's digits",
+      market({ type: "limit", trigger: "0.000001" }),
+      "Invalid trigger price",
+    ],
     [
       "a lot off the step of whole lots",
       market({ symbol: "US:AAPL", lot: "1.5" }),
@@ -144,6 +157,35 @@ describe("pending orders", () => {
       ["create", pending.id],
       ["create", pending.id],
     ]);
+  });
+
+  it("caps the pending orders of an account, refusing the next one in the failure form", async () => {
+    sim().setPrice("EURUSD", 1.085);
+    const book = orderBook(broker.store);
+    for (let i = 0; i < MAX_PENDING_ORDERS - 1; i++)
+      book.placePending("200001", {
+        symbol: "C:EURUSD",
+        side: "BUY",
+        lot: 0.01,
+        type: "limit",
+        trigger: 1.07,
+      });
+    notes.length = 0;
+    // A pair needs two places: with one left it is refused whole, announcing nothing.
+    expect(
+      await place(stop({ stop_hft_type: "2", triggerb: "1.09", triggers: "1.08", sls: "", targets: "" })),
+    ).toEqual({ status: "fail", message: TOO_MANY_PENDING });
+    expect(notes).toEqual([]);
+    expect((await place(market({ type: "limit", trigger: "1.08" }))).status).toBe("success");
+    notes.length = 0;
+    expect(await place(market({ type: "limit", trigger: "1.08" }))).toEqual({
+      status: "fail",
+      message: TOO_MANY_PENDING,
+    });
+    expect(book.pendingOrders("200001")).toHaveLength(MAX_PENDING_ORDERS);
+    expect(notes).toEqual([]);
+    // A market order is no pending order.
+    expect((await place(market())).status).toBe("success");
   });
 
   it("refuses a limit order without a trigger", async () => {

@@ -11,7 +11,7 @@ import { type Side as OrderSide, orderBook, type QuoteSource, usdRate } from "..
 import { type Broker, CONTROL_PATH, failAnswer, field, sendJson, sendJsonText } from "../server";
 import type { BrokerStore } from "../store";
 import { type SymbolDef, symbolById } from "../symbols";
-import { decimalField, lotStepOf } from "./positions";
+import { decimalField, lotOnStep, lotStepOf } from "./positions";
 import { accountEquity, streamHub } from "./stream";
 
 export const PLACE_ORDER_PATH = "/trade/placeorder.php";
@@ -33,8 +33,7 @@ export function lotRefusal(sym: SymbolDef, lot: number | null): string | null {
   if (lot === null || !(lot > 0)) return "Invalid lot";
   if (lot < sym.lot - 1e-9) return `Minimum lot is ${sym.lot}`;
   const step = lotStepOf(sym.lot);
-  const steps = lot / step;
-  if (Math.abs(steps - Math.round(steps)) > 1e-6) return `Lot must be a multiple of ${step}`;
+  if (lotOnStep(lot, step) === null) return `Lot must be a multiple of ${step}`;
   return null;
 }
 
@@ -92,7 +91,9 @@ export function register(app: FastifyInstance, broker: Broker): void {
       if (t === null || !(t > 0)) return "Invalid trigger price";
       trigger = t;
     }
-    return { lot: lot as number, trigger, sl, tp };
+    // The lot as stored: on its step, without the rounding error it came with.
+    const stored = lotOnStep(lot as number, lotStepOf(sym.lot)) ?? (lot as number);
+    return { lot: stored, trigger, sl, tp };
   };
 
   app.get(PLACE_ORDER_PATH, async (req, r) => {

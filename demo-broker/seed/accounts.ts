@@ -1,6 +1,6 @@
 // The demo broker's seeded customers: the logins the README and the launcher list,
 // and the trading accounts behind them as a fresh broker starts with them.
-import type { BrokerAccount, Profile } from "../accounts";
+import type { BrokerAccount, Profile } from "../accounttypes";
 
 /** One seeded login, as the README and the launcher list it. */
 export interface DemoLogin {
@@ -15,7 +15,8 @@ export const DEMO_LOGINS: readonly DemoLogin[] = [
     id: "100001",
     email: "live@velmora.test",
     password: "velmora-live",
-    shows: "verified live account, full account record, linked accounts 100002, 100003 and demo 200001",
+    shows:
+      "verified live account, full account record, linked accounts 100002, 100003 and demo 200001; manages a MAM fund with two followers and follows copy-trading and PAMM managers",
   },
   { id: "200001", email: "demo@velmora.test", password: "velmora-demo", shows: "demo account (book d)" },
   {
@@ -35,6 +36,12 @@ export const DEMO_LOGINS: readonly DemoLogin[] = [
     email: "unverified@velmora.test",
     password: "velmora-unverified",
     shows: "e-mail not verified: opens the verification screen",
+  },
+  {
+    id: "600001",
+    email: "kyc@velmora.test",
+    password: "velmora-kyc",
+    shows: "live account whose documents are not verified yet: upload and delete them",
   },
   {
     id: "500001",
@@ -65,6 +72,7 @@ export function seedAccounts(): BrokerAccount[] {
     copyTradingFee: "0",
     payment: {},
     uploads: {},
+    versionCode: "1",
   };
   const live = {
     name: "Alex Morgan",
@@ -93,6 +101,8 @@ export function seedAccounts(): BrokerAccount[] {
       credit: 250,
       averified: "1",
       refid: "VEL100001",
+      // A newer app version is offered to this account: its menu shows the update row.
+      versionCode: "2",
       brokerage: 125.4,
       copyTradingFee: "5",
       payment: {
@@ -185,6 +195,28 @@ export function seedAccounts(): BrokerAccount[] {
       balance: 0,
       refid: "VEL400001",
       profile: emptyProfile("Una Verity"),
+    },
+    {
+      ...base,
+      id: "600001",
+      loginEmail: "kyc@velmora.test",
+      email: "kyc@velmora.test",
+      name: "Kai Lindqvist",
+      mobile: "+46 70 123 4567",
+      mode: "trader",
+      book: "l",
+      family: "lindqvist",
+      balance: 1200,
+      refid: "VEL600001",
+      profile: {
+        name: "Kai Lindqvist",
+        address: "Storgatan 8",
+        address1: null,
+        city: "Uppsala",
+        state: null,
+        zip: "753 20",
+        country: "Sweden",
+      },
     },
     {
       ...base,

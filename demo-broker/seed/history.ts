@@ -3,8 +3,8 @@
 // over the last two years and denser towards today, so that every period (today
 // included) fills several pages. Generated from a fixed seed: the same rows on every
 // start, relative to the broker's clock.
-import type { Side } from "../orders";
-import type { SeedFunds, SeedTrade } from "./orders";
+import type { Side } from "../ordertypes";
+import type { HistorySeed, SeedFunds, SeedTrade } from "./types";
 
 /** A trade template: the instrument, a typical move in price points and a typical lot. */
 const INSTRUMENTS: ReadonlyArray<readonly [symbol: string, movePoints: number, lot: number]> = [
@@ -52,11 +52,6 @@ function generator(seed: number): () => number {
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
-}
-
-export interface HistorySeed {
-  trades: SeedTrade[];
-  funds: SeedFunds[];
 }
 
 /**

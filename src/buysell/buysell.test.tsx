@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { handleFeedFrame } from "../dashboard/feed";
+import { handleFeedFrame } from "../dashboard";
 import { dashboardState } from "../dashboard/state";
 import { loginState } from "../loginSignup/state";
-import { VelmoraQuotesPage } from "../quotes/quotes";
+import { VelmoraQuotesPage } from "../quotes";
 import { FakeSocket, jsonText, makeContext, renderWith, signedInBroker, type TestContext } from "../test/kit";
 import { VelmoraBuySellPage } from "./buysell";
 import { PLACE_ORDER_PATH } from "./buysellservice";
@@ -568,5 +568,141 @@ describe("refused presses", () => {
     fireEvent.click(screen.getByTestId("order-buy"));
     await pass();
     expect(sent()).toHaveLength(1);
+  });
+});
+
+// Each form and button picks its checks and their reference prices: the tick's "a" is
+// 1.08512 and its "o" 1.08523. Every trigger lies between them (at the end its trigger
+// check lets through, where there is one, so that the stop loss is checked too) and
+// every stop loss equals the trigger; a market order's stop loss lies between them.
+describe("the checks each form and button runs", () => {
+  const tabs = (order: 1 | 2 | 3, stopHft?: 1 | 2 | 3) => {
+    fireEvent.click(screen.getByTestId(`order-tab-${order}`));
+    if (stopHft) fireEvent.click(screen.getByTestId(`stophft-tab-${stopHft}`));
+  };
+  const fill = (values: Record<string, string>) => {
+    for (const [name, text] of Object.entries(values)) type(name, text);
+  };
+  type Outcome = { banner: string } | { sent: Record<string, string> };
+
+  it.each<[string, () => void, "order-buy" | "order-sell" | "order-both", Outcome]>([
+    [
+      "Market, BUY: the stop loss against 'o'",
+      () => fill({ marketStopLoss: "1.08518" }),
+      "order-buy",
+      { sent: { type: "market", bs: "buy", sl: "1.08518" } },
+    ],
+    [
+      "Market, SELL: the stop loss against 'a'",
+      () => fill({ marketStopLoss: "1.08518" }),
+      "order-sell",
+      { sent: { type: "market", bs: "sell", sl: "1.08518" } },
+    ],
+    [
+      "Limit, BUY: the trigger against 'o', the stop loss against the trigger",
+      () => {
+        tabs(2);
+        fill({ limitTrigger: "1.08518", limitStopLoss: "1.08518" });
+      },
+      "order-buy",
+      { banner: "Stop loss for Buy order should be less than Trigger price 1.08518" },
+    ],
+    [
+      "Limit, SELL: the trigger against 'o'",
+      () => {
+        tabs(2);
+        fill({ limitTrigger: "1.08518", limitStopLoss: "1.08518" });
+      },
+      "order-sell",
+      { banner: "Trigger should be above cmp ($1.08523)" },
+    ],
+    [
+      "Stop HFT Buy, BUY: the trigger against 'o', the stop loss against Buy Above",
+      () => {
+        tabs(3, 1);
+        fill({ stopHFTBuyAbove: "1.08523", stopHFTBuySL: "1.08523" });
+      },
+      "order-buy",
+      { banner: "Stop loss for Buy order should be less than Sell Below price 1.08523" },
+    ],
+    [
+      "Stop HFT Sell, BUY: the trigger against 'o', the stop loss against Sell Below",
+      () => {
+        tabs(3, 2);
+        fill({ stopHFTSellBelow: "1.08523", stopHFTSellSL: "1.08523" });
+      },
+      "order-buy",
+      { banner: "Stop loss for Buy order should be less than Sell Below price 1.08523" },
+    ],
+    [
+      "Stop HFT Buy, SELL: the trigger against 'a', the stop loss against Buy Above",
+      () => {
+        tabs(3, 1);
+        fill({ stopHFTBuyAbove: "1.08512", stopHFTBuySL: "1.08512" });
+      },
+      "order-sell",
+      { banner: "Stop loss for Sell order should be greater than Sell Below price 1.08512" },
+    ],
+    [
+      "Stop HFT Sell, SELL: the trigger against 'o', the stop loss against Sell Below",
+      () => {
+        tabs(3, 2);
+        fill({ stopHFTSellBelow: "1.08518", stopHFTSellSL: "1.08518" });
+      },
+      "order-sell",
+      { banner: "Stop loss for Sell order should be greater than Sell Below price 1.08518" },
+    ],
+    [
+      "Stop HFT Both, buy side: the trigger against 'o', the stop loss against the buy trigger",
+      () => {
+        tabs(3, 3);
+        fill({
+          stopHFTBothBuyAbove: "1.08523",
+          stopHFTBothBuySL: "1.08523",
+          stopHFTBothSellBelow: "1.08512",
+        });
+      },
+      "order-both",
+      { banner: "Stop loss for Buy order should be less than Sell Below price 1.08523" },
+    ],
+    [
+      "Stop HFT Both, sell side: the trigger against 'a', the stop loss against the sell trigger",
+      () => {
+        tabs(3, 3);
+        fill({
+          stopHFTBothBuyAbove: "1.08523",
+          stopHFTBothSellBelow: "1.08512",
+          stopHFTBothSellSL: "1.08512",
+        });
+      },
+      "order-both",
+      { banner: "Stop loss for Sell order should be greater than Sell Below price 1.08512" },
+    ],
+    // The buy trigger above "o" here, so that a buy stop loss between the tick and the
+    // trigger tells the trigger from the tick.
+    [
+      "Stop HFT Both, buy side: a stop loss above the tick and below the buy trigger passes",
+      () => {
+        tabs(3, 3);
+        fill({ stopHFTBothBuyAbove: "1.0853", stopHFTBothBuySL: "1.08525", stopHFTBothSellBelow: "1.08512" });
+      },
+      "order-both",
+      {
+        sent: { type: "stop", stop_hft_type: "2", slb: "1.08525", triggerb: "1.08530", triggers: "1.08512" },
+      },
+    ],
+  ])("%s", async (_what, prepare, button, outcome) => {
+    await open();
+    prepare();
+    fireEvent.click(screen.getByTestId(button));
+    await pass();
+    if ("banner" in outcome) {
+      expect(banner()).toBe(outcome.banner);
+      expect(sent()).toEqual([]);
+    } else {
+      expect(banner()).toBeNull();
+      expect(sent()).toEqual([expect.objectContaining(outcome.sent)]);
+    }
+    await pass(1000);
   });
 });

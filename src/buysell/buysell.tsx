@@ -5,15 +5,7 @@
 
 import { Box, Button, Typography } from "@mui/material";
 import { type ReactNode, useEffect, useRef, useSyncExternalStore } from "react";
-import {
-  buyButtonColor,
-  darkThemeColor,
-  failColor,
-  ink,
-  lightBoxColor,
-  sellButtonColor,
-  whiteColor,
-} from "../const/colors";
+import { failColor } from "../const/colors";
 import { languageText } from "../const/language";
 import { bareSymbol } from "../market/symbols";
 import { useScreenContext } from "../platform/context";
@@ -21,11 +13,11 @@ import { quietly } from "../platform/tasks";
 import { BannerBox } from "../widgets/bannerbox";
 import { PageFrame } from "../widgets/pageframe";
 import { useProviderModel } from "../widgets/useModel";
+import { _VelmoraBuySellPageState, type BuySellArgs, freeMarginText } from "./buysellpagestate";
 import { LIMIT_ROWS, MARKET_ROWS, OrderForm, StopHftTab, TabStrip } from "./forms";
-import { _VelmoraBuySellPageState, type BuySellArgs, freeMarginText } from "./pagestate";
 import { buySellState } from "./state";
 
-export { _VelmoraBuySellPageState } from "./pagestate";
+export { _VelmoraBuySellPageState } from "./buysellpagestate";
 
 export interface VelmoraBuySellPageProps extends BuySellArgs {}
 
@@ -48,7 +40,7 @@ function usePageChanges(state: _VelmoraBuySellPageState): void {
 /** Free margin and required margin; follows every notification of the state object. */
 function MarginHeader({ state }: { state: _VelmoraBuySellPageState }): ReactNode {
   const model = useProviderModel();
-  const color = ink(model.darkTheme);
+  const color = "velmora.ink";
   return (
     <Box sx={{ display: "flex", justifyContent: "space-between", px: 2, py: 1, gap: 1 }}>
       <Typography data-testid="order-free-margin" sx={{ color, fontSize: 13 }}>
@@ -68,11 +60,11 @@ function PriceBar({ state }: { state: _VelmoraBuySellPageState }): ReactNode {
     <Box sx={{ display: "flex", justifyContent: "space-around", py: 2 }}>
       <Typography
         data-testid="order-sell-price"
-        sx={{ color: sellButtonColor, fontSize: 26, fontWeight: 600 }}
+        sx={{ color: "velmora.sell", fontSize: 26, fontWeight: 600 }}
       >
         {state.sellText()}
       </Typography>
-      <Typography data-testid="order-buy-price" sx={{ color: buyButtonColor, fontSize: 26, fontWeight: 600 }}>
+      <Typography data-testid="order-buy-price" sx={{ color: "velmora.buy", fontSize: 26, fontWeight: 600 }}>
         {state.buyText()}
       </Typography>
     </Box>
@@ -85,7 +77,7 @@ const ORDER_TABS: ReadonlyArray<readonly [number, string]> = [
   [3, "stop_hft"],
 ];
 
-function TabRow({ state, dark }: { state: _VelmoraBuySellPageState; dark: boolean }): ReactNode {
+function TabRow({ state }: { state: _VelmoraBuySellPageState }): ReactNode {
   return (
     <TabStrip
       tabs={ORDER_TABS}
@@ -101,8 +93,8 @@ function TabRow({ state, dark }: { state: _VelmoraBuySellPageState; dark: boolea
         cursor: "pointer",
         font: "inherit",
         fontSize: 14,
-        bgcolor: selected ? buyButtonColor : dark ? darkThemeColor : lightBoxColor,
-        color: selected ? whiteColor : ink(dark),
+        bgcolor: selected ? "velmora.buy" : "velmora.field",
+        color: selected ? "velmora.white" : "velmora.ink",
       })}
     />
   );
@@ -143,7 +135,6 @@ export function VelmoraBuySellPage({ rowIndex, symbol, watchlistIndex }: Velmora
     };
   }, [state]);
 
-  const dark = model.darkTheme;
   const both = state.orderTab === 3 && state.stopHftTab === 3;
   const press = (side: "buy" | "sell") => () => {
     releaseFocus();
@@ -154,7 +145,7 @@ export function VelmoraBuySellPage({ rowIndex, symbol, watchlistIndex }: Velmora
     borderRadius: "6px",
     fontSize: 16,
     fontWeight: 600,
-    color: whiteColor,
+    color: "velmora.white",
   } as const;
 
   return (
@@ -163,13 +154,13 @@ export function VelmoraBuySellPage({ rowIndex, symbol, watchlistIndex }: Velmora
         sx={{ display: "flex", flexDirection: "column", flex: 1, overflowY: "auto", position: "relative" }}
       >
         <MarginHeader state={state} />
-        <TabRow state={state} dark={dark} />
+        <TabRow state={state} />
         {state.orderTab === 1 ? (
-          <OrderForm state={state} rows={MARKET_ROWS} dark={dark} testId="market-form" />
+          <OrderForm state={state} rows={MARKET_ROWS} testId="market-form" />
         ) : state.orderTab === 2 ? (
-          <OrderForm state={state} rows={LIMIT_ROWS} dark={dark} testId="limit-form" />
+          <OrderForm state={state} rows={LIMIT_ROWS} testId="limit-form" />
         ) : (
-          <StopHftTab state={state} dark={dark} />
+          <StopHftTab state={state} />
         )}
         <PriceBar state={state} />
         <Box sx={{ display: "flex", gap: 1, px: 2, pb: 2 }}>
@@ -182,7 +173,7 @@ export function VelmoraBuySellPage({ rowIndex, symbol, watchlistIndex }: Velmora
                 releaseFocus();
                 quietly(state.pressBoth());
               }}
-              sx={{ ...buttonSx, bgcolor: buyButtonColor, "&:hover": { bgcolor: buyButtonColor } }}
+              sx={{ ...buttonSx, bgcolor: "velmora.buy", "&:hover": { bgcolor: "velmora.buy" } }}
             >
               {`${languageText("buy", model)}/${languageText("sell", model)}`}
             </Button>
@@ -195,8 +186,8 @@ export function VelmoraBuySellPage({ rowIndex, symbol, watchlistIndex }: Velmora
                 sx={{
                   ...buttonSx,
                   flex: 1,
-                  bgcolor: sellButtonColor,
-                  "&:hover": { bgcolor: sellButtonColor },
+                  bgcolor: "velmora.sell",
+                  "&:hover": { bgcolor: "velmora.sell" },
                 }}
               >
                 {languageText("sell", model)}
@@ -205,7 +196,7 @@ export function VelmoraBuySellPage({ rowIndex, symbol, watchlistIndex }: Velmora
                 key="buy"
                 data-testid="order-buy"
                 onClick={press("buy")}
-                sx={{ ...buttonSx, flex: 1, bgcolor: buyButtonColor, "&:hover": { bgcolor: buyButtonColor } }}
+                sx={{ ...buttonSx, flex: 1, bgcolor: "velmora.buy", "&:hover": { bgcolor: "velmora.buy" } }}
               >
                 {languageText("buy", model)}
               </Button>

@@ -3,11 +3,11 @@
 // start a request without waiting for it; a refusal, or a request that never got an
 // answer, shows on the dashboard banner, since the screen that sent it has closed.
 import { type ApiResponse, answerMessage, apiRequest, restBaseUrl } from "../const/rest";
-import { showNotificationBanner } from "../dashboard/banner";
 import { loginState } from "../loginSignup/state";
 import { plainDecimal } from "../market/symbols";
 import type { ScreenContext } from "../platform/context";
 import type { QueryValue } from "../platform/http";
+import { showNotificationBanner } from "../widgets/banner";
 
 export const PLACE_ORDER_PATH = "/trade/placeorder.php";
 /** Shown on the dashboard banner when an order request got no readable answer. */

@@ -110,3 +110,41 @@ export function isGiven(value: number | null): value is number {
 export function sentPrice(value: number | null, digits: number): string {
   return isGiven(value) ? formatFixed(value, digits) : "";
 }
+
+/** The lot rows of the forms. */
+export const LOT_FIELDS = [
+  "marketLot",
+  "limitLot",
+  "stopHFTBuyLot",
+  "stopHFTSellLot",
+  "stopHFTBothBuyLot",
+  "stopHFTBothSellLot",
+] as const;
+
+/** Every row of every form, in declaration order. */
+export const FIELD_NAMES = [
+  "marketLot",
+  "marketStopLoss",
+  "marketTarPoint",
+  "limitLot",
+  "limitTrigger",
+  "limitStopLoss",
+  "limitTarPoint",
+  "stopHFTBuyLot",
+  "stopHFTBuyAbove",
+  "stopHFTBuySL",
+  "stopHFTBuyTP",
+  "stopHFTSellLot",
+  "stopHFTSellBelow",
+  "stopHFTSellSL",
+  "stopHFTSellTP",
+  "stopHFTBothBuyLot",
+  "stopHFTBothBuyAbove",
+  "stopHFTBothBuySL",
+  "stopHFTBothBuyTP",
+  "stopHFTBothSellLot",
+  "stopHFTBothSellBelow",
+  "stopHFTBothSellSL",
+  "stopHFTBothSellTP",
+] as const;
+export type FieldName = (typeof FIELD_NAMES)[number];

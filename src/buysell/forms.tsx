@@ -5,17 +5,12 @@ import AddIcon from "@mui/icons-material/Add";
 import RemoveIcon from "@mui/icons-material/Remove";
 import { Box, IconButton, type SxProps, type Theme, Typography } from "@mui/material";
 import { type CSSProperties, memo, type ReactNode, type RefObject, useLayoutEffect, useRef } from "react";
-import {
-  buyButtonColor,
-  darkThemeColor,
-  ink,
-  lightBoxColor,
-  lightTriggerBoxColor,
-  whiteColor,
-} from "../const/colors";
+import { lightTriggerBoxColor } from "../const/colors";
 import { languageText } from "../const/language";
+import { tokenVar } from "../const/palette";
 import { useProviderModel } from "../widgets/useModel";
-import type { _VelmoraBuySellPageState, FieldName } from "./pagestate";
+import type { _VelmoraBuySellPageState } from "./buysellpagestate";
+import type { FieldName } from "./fields";
 
 /** One row of a form: its value, the language key of its label. */
 type RowDef = readonly [FieldName, string];
@@ -73,28 +68,24 @@ interface RowProps {
   state: _VelmoraBuySellPageState;
   name: FieldName;
   label: string;
-  dark: boolean;
 }
 
 /** A field's look: plain styles, so that a key press redraws only the input itself. */
-function fieldStyle(dark: boolean): CSSProperties {
-  return {
-    width: "38vw",
-    maxWidth: 180,
-    height: "4vh",
-    minHeight: 32,
-    boxSizing: "border-box",
-    border: 0,
-    borderRadius: 4,
-    outline: "none",
-    textAlign: "center",
-    font: "inherit",
-    fontSize: 15,
-    color: ink(dark),
-    backgroundColor: dark ? darkThemeColor : lightBoxColor,
-  };
-}
-const FIELD_STYLE = { light: fieldStyle(false), dark: fieldStyle(true) };
+const FIELD_STYLE: CSSProperties = {
+  width: "38vw",
+  maxWidth: 180,
+  height: "4vh",
+  minHeight: 32,
+  boxSizing: "border-box",
+  border: 0,
+  borderRadius: 4,
+  outline: "none",
+  textAlign: "center",
+  font: "inherit",
+  fontSize: 15,
+  color: tokenVar("ink"),
+  backgroundColor: tokenVar("field"),
+};
 
 /**
  * The input of a row. It is drawn once: the text the customer types stays in the
@@ -105,12 +96,10 @@ const FIELD_STYLE = { light: fieldStyle(false), dark: fieldStyle(true) };
 function FieldInput({
   state,
   name,
-  dark,
   input,
 }: {
   state: _VelmoraBuySellPageState;
   name: FieldName;
-  dark: boolean;
   input: RefObject<HTMLInputElement | null>;
 }): ReactNode {
   countRowRender();
@@ -155,13 +144,13 @@ function FieldInput({
       inputMode="decimal"
       autoComplete="off"
       defaultValue={field.text}
-      style={dark ? FIELD_STYLE.dark : FIELD_STYLE.light}
+      style={FIELD_STYLE}
     />
   );
 }
 
 /** A row: label, minus, the field, plus. Drawn once; only its input follows the value. */
-const NumberRow = memo(function NumberRow({ state, name, label, dark }: RowProps): ReactNode {
+const NumberRow = memo(function NumberRow({ state, name, label }: RowProps): ReactNode {
   const input = useRef<HTMLInputElement>(null);
   const stepper = (direction: 1 | -1) => () => {
     state.step(name, direction);
@@ -169,7 +158,7 @@ const NumberRow = memo(function NumberRow({ state, name, label, dark }: RowProps
   };
   return (
     <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 1 }}>
-      <Typography component="label" htmlFor={`order-${name}`} sx={{ color: ink(dark), fontSize: 14 }}>
+      <Typography component="label" htmlFor={`order-${name}`} sx={{ color: "velmora.ink", fontSize: 14 }}>
         {label}
       </Typography>
       <Box sx={{ display: "flex", alignItems: "center" }}>
@@ -179,16 +168,16 @@ const NumberRow = memo(function NumberRow({ state, name, label, dark }: RowProps
           size="small"
           onClick={stepper(-1)}
         >
-          <RemoveIcon sx={{ color: buyButtonColor }} />
+          <RemoveIcon sx={{ color: "velmora.buy" }} />
         </IconButton>
-        <FieldInput state={state} name={name} dark={dark} input={input} />
+        <FieldInput state={state} name={name} input={input} />
         <IconButton
           aria-label={`${label} plus`}
           data-testid={`plus-${name}`}
           size="small"
           onClick={stepper(1)}
         >
-          <AddIcon sx={{ color: buyButtonColor }} />
+          <AddIcon sx={{ color: "velmora.buy" }} />
         </IconButton>
       </Box>
     </Box>
@@ -199,19 +188,17 @@ const NumberRow = memo(function NumberRow({ state, name, label, dark }: RowProps
 export function OrderForm({
   state,
   rows,
-  dark,
   testId,
 }: {
   state: _VelmoraBuySellPageState;
   rows: readonly RowDef[];
-  dark: boolean;
   testId: string;
 }): ReactNode {
   const model = useProviderModel(false);
   return (
     <Box data-testid={testId} sx={{ display: "flex", flexDirection: "column", gap: "1vh", px: 2, py: 1 }}>
       {rows.map(([name, key]) => (
-        <NumberRow key={name} state={state} name={name} label={languageText(key, model)} dark={dark} />
+        <NumberRow key={name} state={state} name={name} label={languageText(key, model)} />
       ))}
     </Box>
   );
@@ -262,7 +249,7 @@ const STOP_HFT_TABS: ReadonlyArray<readonly [number, string]> = [
 ];
 
 /** The Stop HFT tab: the Buy, Sell and Both sub-tabs and the form of the selected one. */
-export function StopHftTab({ state, dark }: { state: _VelmoraBuySellPageState; dark: boolean }): ReactNode {
+export function StopHftTab({ state }: { state: _VelmoraBuySellPageState }): ReactNode {
   const tab = state.stopHftTab;
   return (
     <Box>
@@ -276,9 +263,9 @@ export function StopHftTab({ state, dark }: { state: _VelmoraBuySellPageState; d
           width: "29%",
           height: 27,
           borderRadius: "5px",
-          border: `1px solid ${selected ? buyButtonColor : lightTriggerBoxColor}`,
-          bgcolor: selected ? buyButtonColor : whiteColor,
-          color: selected ? whiteColor : buyButtonColor,
+          border: `1px solid ${selected ? tokenVar("buy") : lightTriggerBoxColor}`,
+          bgcolor: selected ? "velmora.buy" : "velmora.white",
+          color: selected ? "velmora.white" : "velmora.buy",
           font: "inherit",
           fontSize: 14.8,
           cursor: "pointer",
@@ -286,11 +273,11 @@ export function StopHftTab({ state, dark }: { state: _VelmoraBuySellPageState; d
         })}
       />
       {tab === 1 ? (
-        <OrderForm key="buy" state={state} rows={STOP_BUY_ROWS} dark={dark} testId="stophft-buy-form" />
+        <OrderForm key="buy" state={state} rows={STOP_BUY_ROWS} testId="stophft-buy-form" />
       ) : tab === 2 ? (
-        <OrderForm key="sell" state={state} rows={STOP_SELL_ROWS} dark={dark} testId="stophft-sell-form" />
+        <OrderForm key="sell" state={state} rows={STOP_SELL_ROWS} testId="stophft-sell-form" />
       ) : (
-        <OrderForm key="both" state={state} rows={STOP_BOTH_ROWS} dark={dark} testId="stophft-both-form" />
+        <OrderForm key="both" state={state} rows={STOP_BOTH_ROWS} testId="stophft-both-form" />
       )}
     </Box>
   );

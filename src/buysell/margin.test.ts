@@ -93,6 +93,12 @@ describe("the required margin", () => {
     ["a stock", { symbol: "US:AAPL", sector: "stocks", lot: 5, price: "190", leverage: 10 }, 95],
     ["crypto", { symbol: "X:BTCUSD", sector: "crypto", lot: 0.5, price: "800", leverage: 10 }, 40],
     ["no price yet", { price: "0.00" }, 0],
+    // The price cancels out of a dollar-base pair; without one the estimate is 0, not 0/0.
+    [
+      "no price yet on a pair with the dollar as base",
+      { symbol: "C:USDJPY", sector: "yen", lot: 1, leverage: 100, price: "0.00" },
+      0,
+    ],
     ["a sector without a contract size", { symbol: "Q:ABC", sector: null, price: "10", leverage: 10 }, 0],
   ])("of %s", (_what, change, margin) => {
     expect(requiredMargin({ ...base, ...change })).toEqual({ margin });

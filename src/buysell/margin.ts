@@ -141,7 +141,8 @@ export function requiredMargin(inputs: MarginInputs): MarginResult {
     const bare = bareSymbol(inputs.symbol);
     const base = bare.slice(0, 3);
     const quote = bare.slice(-3);
-    if (base === "USD") return { margin: (lot * 100000 * p) / leverage / p };
+    // A price of 0 (none yet) gives 0 rather than 0 / 0.
+    if (base === "USD") return { margin: p === 0 ? 0 : (lot * 100000 * p) / leverage / p };
     if (quote === "USD") return { margin: (lot * 100000 * p) / leverage };
     // A cross pair: the rate converts the quote currency into dollars.
     if (inputs.rate === undefined) return "unchanged";

@@ -1,13 +1,13 @@
 import { act } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { chartPageUrl } from "../const/origins";
+import { constState } from "../const/state";
 import { dashboardState } from "../dashboard/state";
-import { loginCheckState } from "../logincheck/state";
 import { loginState } from "../loginSignup/state";
 import { positionState } from "../position/state";
 import { FakeChartController, fakeServer, jsonText, makeContext, type TestContext } from "../test/kit";
 import { _VelmoraChartPageState, chartNavigation } from "./chart";
 import { chartJump, lotReset, VelmoraChartService } from "./chartservice";
-import { chartPageUrl } from "./origins";
 import { chartState, TextEditingController } from "./state";
 
 let ctx: TestContext;
@@ -38,7 +38,7 @@ afterEach(() => {
   positionState.positionList = null;
   positionState.pendingList = null;
   loginState.sessionToken = null;
-  loginCheckState.chartingUrl = null;
+  constState.chartingUrl = null;
 });
 
 describe("the chart web view", () => {
@@ -53,7 +53,7 @@ describe("the chart web view", () => {
     // Nothing known yet: the token and the chart base are written as the text null.
     state.onLoadStop(view);
     loginState.sessionToken = "tok'en";
-    loginCheckState.chartingUrl = "127.0.0.1:5055";
+    constState.chartingUrl = "127.0.0.1:5055";
     ctx.model.updateTheme(true);
     ctx.model.updateFingerPrint('fp");alert(1);//');
     state.onLoadStop(view);

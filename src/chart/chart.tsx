@@ -2,9 +2,10 @@
 // an origin of its own. The app talks to the page only through `ChartBridge`; the page
 // calls back through the handlers "APICALL", "APICALL1" and "consoleLog".
 import { memo, type ReactNode, useRef } from "react";
-import { pageBackground } from "../const/colors";
+import { chartPageUrl } from "../const/origins";
+import { tokenVar } from "../const/palette";
 import { restBaseUrl } from "../const/rest";
-import { loginCheckState } from "../logincheck/state";
+import { constState } from "../const/state";
 import { loginState } from "../loginSignup/state";
 import { type ScreenContext, useScreenContext } from "../platform/context";
 import { type NavigationDecision, WebView, type WebViewController } from "../platform/webview";
@@ -12,7 +13,6 @@ import { useProviderModel } from "../widgets/useModel";
 import { ChartBridge } from "./bridge";
 import { VelmoraChartService } from "./chartservice";
 import { apiCall, apiCall1 } from "./handlers";
-import { chartPageUrl } from "./origins";
 import { QuickTradeBar } from "./quicktrade";
 import { chartState, TextEditingController } from "./state";
 
@@ -48,7 +48,7 @@ export class _VelmoraChartPageState {
     ChartBridge.initOnReady(
       loginState.sessionToken,
       model.darkTheme ? "dark" : "light",
-      loginCheckState.chartingUrl,
+      constState.chartingUrl,
     );
     ChartBridge.updateFingerPrint(model.fingerPrint);
     controller.addJavaScriptHandler("APICALL1", (args) => apiCall1(this.context, args));
@@ -71,7 +71,8 @@ const ChartWebView = memo(function ChartWebView({ state }: { state: _VelmoraChar
 
 export function VelmoraChartPage(): ReactNode {
   const context = useScreenContext();
-  const model = useProviderModel();
+  // Rebuilt with the state object: the quick-trade bar shows or goes with it.
+  useProviderModel();
   const stateRef = useRef<_VelmoraChartPageState | null>(null);
   if (stateRef.current === null) {
     stateRef.current = new _VelmoraChartPageState(context);
@@ -80,8 +81,6 @@ export function VelmoraChartPage(): ReactNode {
     chartState.chartMarketLot = 0.01;
     chartState.chartStepper = 0.01;
   }
-  const dark = model.darkTheme;
-
   return (
     <div
       data-testid="chart-page"
@@ -90,11 +89,11 @@ export function VelmoraChartPage(): ReactNode {
         display: "flex",
         flexDirection: "column",
         minHeight: 0,
-        background: pageBackground(dark),
+        background: tokenVar("page"),
       }}
     >
       {chartState.chartLotView === true && (
-        <QuickTradeBar context={context} dark={dark} controller={chartState.chartMarketController} />
+        <QuickTradeBar context={context} controller={chartState.chartMarketController} />
       )}
       <div style={{ flex: 1, minHeight: 0, position: "relative" }}>
         <ChartWebView state={stateRef.current} />

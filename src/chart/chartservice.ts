@@ -3,12 +3,12 @@
 // quick-trade bar that every chart-symbol change performs, and the chart jump of a
 // quotes row.
 import { answerMessage, apiRequest, type ModelSource, modelOf } from "../const/rest";
-import { showNotificationBanner } from "../dashboard/banner";
 import { dashboardState } from "../dashboard/state";
 import { isJsonObject, type JsonObject } from "../json";
 import { loginState } from "../loginSignup/state";
 import { bareSymbol, lotStep, readDecimal } from "../market/symbols";
 import { positionState } from "../position/state";
+import { showNotificationBanner } from "../widgets/banner";
 import type { ProviderModel } from "../widgets/provider";
 import { ChartBridge } from "./bridge";
 import { chartState } from "./state";

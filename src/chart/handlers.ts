@@ -2,7 +2,7 @@
 // the lines and the page's own symbol change) and "APICALL1" (the page asks the app
 // to show a symbol). The arguments are the page's; they are read by position and
 // never evaluated.
-import { spectatorCheck } from "../dashboard/logout";
+import { spectatorCheck } from "../dashboard";
 import { dashboardState } from "../dashboard/state";
 import type { ScreenContext } from "../platform/context";
 import { VelmoraPositionService } from "../position/positionservice";

@@ -68,20 +68,14 @@ describe("the lot field", () => {
 
 describe("the quick-trade bar", () => {
   it("sends the lot it shows after a reset and after a step", () => {
-    renderWith(
-      ctx,
-      <QuickTradeBar context={ctx} dark={false} controller={chartState.chartMarketController} />,
-    );
+    renderWith(ctx, <QuickTradeBar context={ctx} controller={chartState.chartMarketController} />);
     const field = screen.getByLabelText("Lot") as HTMLInputElement;
     expect(field.value).toBe("0.01");
     act(() => {
       lotReset(ctx.model, "US30");
     });
     // The reset puts in a new controller; the next rebuild shows it.
-    renderWith(
-      ctx,
-      <QuickTradeBar context={ctx} dark={false} controller={chartState.chartMarketController} />,
-    );
+    renderWith(ctx, <QuickTradeBar context={ctx} controller={chartState.chartMarketController} />);
     const shown = screen.getAllByLabelText("Lot").at(-1) as HTMLInputElement;
     expect(shown.value).toBe("0.1");
     fireEvent.click(screen.getAllByTestId("quick-buy").at(-1)!);
@@ -114,7 +108,7 @@ describe("the quick-trade bar", () => {
 
   it("refuses the steppers to a read-only login and leaves the lot", () => {
     loginState.userMode = "investor";
-    renderWith(ctx, <QuickTradeBar context={ctx} dark controller={chartState.chartMarketController} />);
+    renderWith(ctx, <QuickTradeBar context={ctx} controller={chartState.chartMarketController} />);
     fireEvent.click(screen.getByLabelText("Raise lot"));
     expect(chartState.chartMarketLot).toBe(0.01);
     expect(ctx.snackTexts()).toEqual(["You are in Spectator Mode"]);

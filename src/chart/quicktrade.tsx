@@ -4,8 +4,7 @@
 import { Box, ButtonBase, InputBase } from "@mui/material";
 import { memo, type ReactNode, useRef, useState } from "react";
 import { VelmoraBuySellService } from "../buysell/buysellservice";
-import { darkThemeContainer, ink, positionBlueColor, redColor, whiteColor } from "../const/colors";
-import { spectatorCheck } from "../dashboard/logout";
+import { spectatorCheck } from "../dashboard";
 import { formatFixed, readDecimal } from "../market/symbols";
 import type { ScreenContext } from "../platform/context";
 import { chartState, TextEditingController } from "./state";
@@ -38,7 +37,7 @@ export function quickOrder(context: ScreenContext, side: "buy" | "sell"): void {
 }
 
 const BUTTON_SX = {
-  color: whiteColor,
+  color: "velmora.white",
   fontWeight: 600,
   fontSize: 14,
   borderRadius: "6px",
@@ -49,15 +48,13 @@ const BUTTON_SX = {
 
 export interface QuickTradeBarProps {
   context: ScreenContext;
-  dark: boolean;
   /** The lot field's controller; a lot reset puts in a new one. */
   controller: TextEditingController;
 }
 
-/** Rebuilt only when the theme or the field's controller changes, not with every tick. */
+/** Rebuilt only when the field's controller changes, not with every tick. */
 export const QuickTradeBar = memo(function QuickTradeBar({
   context,
-  dark,
   controller: _shown,
 }: QuickTradeBarProps): ReactNode {
   // The field shows its controller's text; a lot reset or a step puts in a new controller.
@@ -81,8 +78,9 @@ export const QuickTradeBar = memo(function QuickTradeBar({
     height: 34,
     borderRadius: "50%",
     fontSize: 20,
-    color: ink(dark),
-    border: `1px solid ${ink(dark)}`,
+    color: "velmora.ink",
+    border: 1,
+    borderColor: "velmora.ink",
     flexShrink: 0,
   } as const;
 
@@ -94,7 +92,7 @@ export const QuickTradeBar = memo(function QuickTradeBar({
     >
       <ButtonBase
         data-testid="quick-buy"
-        sx={{ ...BUTTON_SX, bgcolor: positionBlueColor }}
+        sx={{ ...BUTTON_SX, bgcolor: "velmora.positionBlue" }}
         onClick={() => quickOrder(context, "buy")}
       >
         BUY
@@ -115,9 +113,10 @@ export const QuickTradeBar = memo(function QuickTradeBar({
         sx={{
           width: 72,
           flexShrink: 0,
-          color: ink(dark),
-          bgcolor: dark ? darkThemeContainer : "transparent",
-          borderBottom: `1px solid ${ink(dark)}`,
+          color: "velmora.ink",
+          bgcolor: "velmora.container",
+          borderBottom: 1,
+          borderColor: "velmora.ink",
           "& input": { textAlign: "center", p: "6px 0" },
         }}
       />
@@ -126,7 +125,7 @@ export const QuickTradeBar = memo(function QuickTradeBar({
       </ButtonBase>
       <ButtonBase
         data-testid="quick-sell"
-        sx={{ ...BUTTON_SX, bgcolor: redColor }}
+        sx={{ ...BUTTON_SX, bgcolor: "velmora.red" }}
         onClick={() => quickOrder(context, "sell")}
       >
         SELL

@@ -2,9 +2,9 @@
 // download links, which open outside the app. Its texts are fixed English texts.
 import { Box, Button, CircularProgress, Typography } from "@mui/material";
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { ink, positionBlueColor, whiteColor } from "../const/colors";
 import type { JsonValue } from "../json";
 import { type ScreenContext, useScreenContext } from "../platform/context";
+import { useDarkScheme } from "../widgets/colorscheme";
 import { PageFrame } from "../widgets/pageframe";
 import { useProviderModel } from "../widgets/useModel";
 import {
@@ -49,7 +49,7 @@ const TEXT_SX = { fontSize: 18, textAlign: "center" } as const;
 
 export function VelmoraCheckforUpdate(): ReactNode {
   const context = useScreenContext();
-  const model = useProviderModel();
+  useProviderModel();
   const [record, setRecord] = useState<VersionRecord | null>(null);
   const stateRef = useRef<_VelmoraCheckforUpdateState | null>(null);
 
@@ -60,8 +60,8 @@ export function VelmoraCheckforUpdate(): ReactNode {
     return () => state.dispose();
   }, [context]);
 
-  const dark = model.darkTheme;
-  const color = ink(dark);
+  const dark = useDarkScheme();
+  const color = "velmora.ink";
 
   return (
     <PageFrame title="" testId="check-for-update" ltrHeader>
@@ -83,7 +83,7 @@ export function VelmoraCheckforUpdate(): ReactNode {
           sx={{ width: "80vw", maxWidth: "80%" }}
         />
         {record === null ? (
-          <CircularProgress data-testid="update-progress" sx={{ color: positionBlueColor }} />
+          <CircularProgress data-testid="update-progress" sx={{ color: "velmora.positionBlue" }} />
         ) : (
           <>
             <Typography sx={{ ...TEXT_SX, color }}>{APP_VERSION_TEXT}</Typography>
@@ -96,11 +96,10 @@ export function VelmoraCheckforUpdate(): ReactNode {
                 variant="contained"
                 onClick={() => void stateRef.current?.launchUrI(button.link)}
                 sx={{
-                  bgcolor: positionBlueColor,
-                  color: whiteColor,
-                  textTransform: "none",
+                  bgcolor: "velmora.positionBlue",
+                  color: "velmora.white",
                   whiteSpace: "pre",
-                  "&:hover": { bgcolor: positionBlueColor },
+                  "&:hover": { bgcolor: "velmora.positionBlue" },
                 }}
               >
                 {button.label}

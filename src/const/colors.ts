@@ -1,5 +1,6 @@
 // Named colours, as CSS colour texts (the ARGB values are opaque unless the name says
-// otherwise). Screens take every colour from here, one name per value.
+// otherwise), one name per value. The colour schemes' tokens (palette.ts) are built
+// from them; screens take their colours from the tokens.
 export const darkThemeBackground = "#0F1820";
 export const darkThemeColor = "#222831";
 export const darkThemeContainer = "#39404A";
@@ -31,8 +32,12 @@ export const fieldBorderColor = "#C4C4C4";
 export const errorBorderColor = "#D32F2F";
 /** Material red 600: the "Required field" line. */
 export const requiredRedColor = "#E53935";
-/** The "S" button of an expanded quotes row. */
+/** The "S" button of an expanded quotes row; the label of the profile screen's selected tab. */
 export const orderOrangeColor = "#FF5722";
+/** Black at 10 % opacity: the barrier behind the password change's one-time-password dialog. */
+export const dialogBarrierColor = "rgba(0, 0, 0, 0.1)";
+/** Material light blue 50: the background of the profile screen's selected tab. */
+export const selectedTabLightColor = "#E1F5FE";
 /** The add button of the add-watchlist page. */
 export const addGreenColor = "#008000";
 
@@ -43,6 +48,10 @@ export const warningColor = "#F89406";
 
 /** The shadow under a list row being dragged. */
 export const dragShadow = "0 4px 12px rgba(0, 0, 0, 0.25)";
+
+// The chart page is its own page, told its theme by name: it picks these for the
+// theme it was told. The app's screens take the same values from the colour scheme's
+// tokens (palette.ts).
 
 /** The page background and the ink (text and icons) for a theme flag. */
 export function pageBackground(dark: boolean): string {
@@ -56,11 +65,6 @@ export function ink(dark: boolean): string {
 /** The faint line between the rows of a list. */
 export function rowDividerColor(dark: boolean): string {
   return dark ? "rgba(255, 255, 255, 0.08)" : "rgba(0, 0, 0, 0.08)";
-}
-
-/** The divider under the rows of the edit page. */
-export function dividerColor(dark: boolean): string {
-  return dark ? "rgba(255, 255, 255, 0.12)" : "rgba(0, 0, 0, 0.12)";
 }
 
 /** Material grey 100: the light theme's list headers and the opened order panels. */

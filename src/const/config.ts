@@ -2,12 +2,25 @@
 declare const __VELMORA_REST_BASE_URL__: string;
 declare const __VELMORA_STREAMING_URL__: string;
 declare const __VELMORA_REQUEST_TIMEOUT_MS__: number;
+declare const __VELMORA_CLIENT_PORTAL_KEY__: string;
+declare const __VELMORA_CLIENT_PORTAL_IV__: string;
+declare const __VELMORA_SUPPORT_CHAT_URL__: string;
 
 /** Base of every REST call, without a trailing slash. */
 export const restBaseUrl: string = __VELMORA_REST_BASE_URL__;
 
 /** How long a REST request may take before it counts as failed, in milliseconds. */
 export const requestTimeoutMs: number = __VELMORA_REQUEST_TIMEOUT_MS__;
+
+/**
+ * The client portal's key and initialisation vector (16 characters each), the ones the
+ * broker's portal decrypts the session token with.
+ */
+export const clientPortalKey: string = __VELMORA_CLIENT_PORTAL_KEY__;
+export const clientPortalIv: string = __VELMORA_CLIENT_PORTAL_IV__;
+
+/** The messaging service's click-to-chat address (scheme, host, trailing "/"). */
+export const supportChatBaseUrl: string = __VELMORA_SUPPORT_CHAT_URL__;
 
 /** Origin of the streaming host (ws:// or wss://), without a path. */
 export const streamingHost: string = __VELMORA_STREAMING_URL__;

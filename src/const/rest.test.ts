@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { loginCheckState } from "../logincheck/state";
 import { type FakeServer, fakeServer, type SentRequest, text } from "../test/kit";
 import { ProviderModel } from "../widgets/provider";
 import { requestTimeoutMs } from "./config";
@@ -11,12 +10,13 @@ import {
   requestAnswer,
   requestJson,
 } from "./rest";
+import { constState } from "./state";
 
 let server: FakeServer | null = null;
 afterEach(() => {
   server?.restore();
   server = null;
-  loginCheckState.chartingUrl = null;
+  constState.chartingUrl = null;
   vi.useRealTimers();
 });
 
@@ -134,7 +134,7 @@ describe("REST requests", () => {
     } as const;
     expect(await requestJson(null, call)).toBeNull();
     expect(seen).toHaveLength(0);
-    loginCheckState.chartingUrl = "http://charts.test/";
+    constState.chartingUrl = "http://charts.test/";
     const model = new ProviderModel();
     model.updateAccessToken("abc.def");
     expect(await requestJson(model, call)).toEqual({ EURUSD: { high: 1 } });

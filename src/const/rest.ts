@@ -2,10 +2,10 @@
 // the header named "Bearer", the answer envelope, and the decoding of JSON texts
 // nested inside answers.
 import type { JsonValue } from "../json";
-import { loginCheckState } from "../logincheck/state";
 import { type ModelSource, modelOf } from "../platform/context";
 import { HttpClient, type HttpFilePart, type HttpResponse, type QueryParams } from "../platform/http";
 import { requestTimeoutMs, restBaseUrl } from "./config";
+import { constState } from "./state";
 
 export { restBaseUrl };
 
@@ -65,6 +65,8 @@ export interface RequestSpec {
    * it is not known the request fails without being sent.
    */
   base?: "rest" | "charting";
+  /** A GET whose answer body is delivered as a Blob (document images). */
+  binary?: boolean;
 }
 
 // What a request reads the access token from.
@@ -82,7 +84,7 @@ export function endSessionRequests(): void {
 
 function clientFor(source: ModelSource | null, base: RequestSpec["base"]): HttpClient | null {
   if (base === "charting") {
-    const url = loginCheckState.chartingUrl;
+    const url = constState.chartingUrl;
     return url ? new HttpClient(url.replace(/\/+$/, ""), {}, requestTimeoutMs) : null;
   }
   if (source === null) return null;
@@ -104,7 +106,9 @@ export async function requestAnswer(
     const params = spec.params ?? [];
     const res =
       spec.method === "GET"
-        ? await client.get(spec.path, params, spec.headers)
+        ? await (spec.binary
+            ? client.getBinary(spec.path, params, spec.headers)
+            : client.get(spec.path, params, spec.headers))
         : spec.method === "POST"
           ? await client.postMultipart(spec.path, params, spec.files ?? [], spec.headers)
           : await client.postEmpty(spec.path, params, spec.headers);

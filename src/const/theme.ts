@@ -1,17 +1,28 @@
-// The app frame's theme for the light and the dark look, the primary swatch, and
+// The app's theme with its light and dark colour schemes, the primary swatch, and
 // the loader of the stored theme flag and language.
 import "@fontsource/poppins/400.css";
 import "@fontsource/poppins/500.css";
 import "@fontsource/poppins/600.css";
 import "@fontsource/poppins/700.css";
-import { createTheme, type Theme } from "@mui/material/styles";
+import { createColorScheme, createTheme, type Theme } from "@mui/material/styles";
 import { roundHalfAway } from "../market/symbols";
 import { type ModelSource, modelOf } from "../platform/context";
 import { preferences } from "../platform/preferences";
-import { ink, pageBackground, primaryBlue, selectionColor, whiteColor } from "./colors";
+import { primaryBlue, selectionColor, whiteColor } from "./colors";
+import { darkTokens, lightTokens, tokenVar, type VelmoraTokens } from "./palette";
 import { VelmoraDarkThemePreference } from "./themepreference";
 
 export { VelmoraDarkThemePreference };
+
+// The scheme tokens ride in the palette of each colour scheme.
+declare module "@mui/material/styles" {
+  interface Palette {
+    velmora: VelmoraTokens;
+  }
+  interface PaletteOptions {
+    velmora?: VelmoraTokens;
+  }
+}
 
 export type MaterialSwatch = Record<50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900, string>;
 
@@ -39,24 +50,53 @@ export function buildMaterialColor(color: string = primaryBlue): MaterialSwatch 
   return swatch;
 }
 
+/**
+ * One colour scheme. Each carries the reverse brightness of its page background, and
+ * the input and surface shades that go with that brightness.
+ */
+function colorScheme(dark: boolean, swatch: MaterialSwatch) {
+  const tokens = dark ? darkTokens : lightTokens;
+  const mode = dark ? ("light" as const) : ("dark" as const);
+  const { opacity, overlays } = createColorScheme({ palette: { mode } });
+  return { palette: schemePalette(mode, tokens, swatch), opacity, overlays };
+}
+
+function schemePalette(mode: "light" | "dark", tokens: VelmoraTokens, swatch: MaterialSwatch) {
+  return {
+    mode,
+    primary: { main: swatch[500], light: swatch[300], dark: swatch[700], contrastText: whiteColor },
+    background: { default: tokens.page, paper: tokens.page },
+    text: { primary: tokens.ink, secondary: tokens.ink },
+    action: { active: tokens.ink },
+    velmora: tokens,
+  };
+}
+
+/** The document root's attribute that names the colour scheme shown. */
+export const COLOR_SCHEME_ATTRIBUTE = "data-velmora-scheme";
+
 export class Themes {
+  /**
+   * The app's theme: both colour schemes as CSS variables, the one for the flag as the
+   * default. The scheme shown follows the attribute on the document root.
+   */
   static velmorathemeData(dark: boolean): Theme {
-    const background = pageBackground(dark);
-    const text = ink(dark);
     const swatch = buildMaterialColor();
+    const text = tokenVar("ink");
+    const background = tokenVar("page");
     return createTheme({
-      palette: {
-        // The colour scheme carries the reverse brightness of the page background.
-        mode: dark ? "light" : "dark",
-        primary: { main: swatch[500], light: swatch[300], dark: swatch[700], contrastText: whiteColor },
-        background: { default: background, paper: background },
-        text: { primary: text, secondary: text },
-        action: { active: text },
+      cssVariables: { colorSchemeSelector: COLOR_SCHEME_ATTRIBUTE },
+      colorSchemes: {
+        light: colorScheme(false, swatch),
+        dark: colorScheme(true, swatch),
       },
+      defaultColorScheme: dark ? "dark" : "light",
       // Poppins for the type scale, except seven styles that only set their colour
-      // (and size or weight) and so take the platform's default face.
+      // (and size or weight) and so take the platform's default face. Button texts
+      // show as written.
       typography: {
         fontFamily: "Poppins, sans-serif",
+        button: { textTransform: "none" },
         h5: { fontFamily: PLATFORM_FONT, color: text },
         h6: { fontFamily: PLATFORM_FONT, color: text, fontWeight: 700 },
         subtitle1: { fontFamily: PLATFORM_FONT, color: text, fontSize: 18 },
@@ -73,10 +113,8 @@ export class Themes {
             body: { backgroundColor: background, color: text, WebkitTapHighlightColor: "transparent" },
             "::selection": { backgroundColor: selectionColor },
             "*": { caretColor: primaryBlue },
-            // Border boxes everywhere, set on each element rather than inherited from the
-            // root as the baseline does: with the inherited value every element's style
-            // hangs on its parent's, and a newly drawn list row took about a third more
-            // style work.
+            // Border boxes set on each element rather than inherited from the root, so
+            // no element's style hangs on its parent's.
             "*, *::before, *::after": { boxSizing: "border-box" },
           },
         },

@@ -1,11 +1,12 @@
 // The account detail record, the accounts linked to the login, and the device
 // fingerprint that order-changing requests carry.
-import { ChartBridge } from "../chart/bridge";
+import { ChartBridge } from "../chart";
 import { apiRequest, decodeNestedJson, requestJson } from "../const/rest";
 import { isJsonObject, type JsonObject, type JsonValue } from "../json";
 import { loginState } from "../loginSignup/state";
 import type { ScreenContext } from "../platform/context";
 import { quietly } from "../platform/tasks";
+import { updateImage } from "../settings/profilesettings";
 import { settingsState } from "../settings/state";
 
 type ModelContext = Pick<ScreenContext, "model">;
@@ -27,32 +28,6 @@ function names(list: JsonValue | undefined, key: string): string[] {
 }
 
 const present = (v: JsonValue | undefined): v is JsonValue => v !== undefined && v !== null;
-
-/** A stored document path, or null when the record holds none. */
-function pathOf(v: JsonValue | undefined): string | null {
-  if (v === undefined || v === null || v === "") return null;
-  return typeof v === "string" ? v : String(v);
-}
-
-/**
- * Sets the six identity-document paths from the record's "upload" (JSON text of an
- * object with the keys "address", "addressback", "nationalid", "nationalidback",
- * "bankstate", "otherproof") and notifies. An absent or empty "upload" changes nothing.
- */
-export function updateImage(context?: ModelContext): void {
-  const data = loginState.detail?.data;
-  if (!isJsonObject(data) || !present(data.upload)) return;
-  const decoded = decodeNestedJson(data.upload, "list");
-  const upload = Array.isArray(decoded) ? decoded[0] : decoded;
-  if (!isJsonObject(upload) || Object.keys(upload).length === 0) return;
-  settingsState.uploadAddress = pathOf(upload.address);
-  settingsState.uploadAddressBack = pathOf(upload.addressback);
-  settingsState.uploadNationalId = pathOf(upload.nationalid);
-  settingsState.uploadNationalIdBack = pathOf(upload.nationalidback);
-  settingsState.uploadBankState = pathOf(upload.bankstate);
-  settingsState.uploadOtherProof = pathOf(upload.otherproof);
-  context?.model.notifyListeners();
-}
 
 /**
  * Loads the account detail record and derives the profile form's values, the funds

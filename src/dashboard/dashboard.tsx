@@ -2,21 +2,15 @@
 // them and the bottom bar, which stays left to right in every language.
 import { Box, ButtonBase, Typography } from "@mui/material";
 import { type CSSProperties, memo, type ReactNode, useCallback, useEffect, useMemo, useRef } from "react";
-import {
-  blackColor,
-  darkGreyColor,
-  darkThemeBackground,
-  darkThemeColor,
-  primaryBlue,
-  whiteColor,
-} from "../const/colors";
 import { languageText } from "../const/language";
+import { darkTokens, lightTokens, tokenVar } from "../const/palette";
 import { DeferredBannerHost, useScreenContext } from "../platform/context";
 import { renderRoute } from "../routes";
+import { NotificationBanner, showNotificationBanner } from "../widgets/banner";
+import { useDarkScheme } from "../widgets/colorscheme";
 import type { ProviderModel } from "../widgets/provider";
 import { ListeningContext, useModelValue, useProviderModel } from "../widgets/useModel";
-import { NotificationBanner, showNotificationBanner } from "./banner";
-import { _VelmoraDashboardState } from "./dashboardstate";
+import { _VelmoraDashboardState } from "./dashboardpagestate";
 import { dashboardState } from "./state";
 
 /** The tabs in `dashIndex` order: 0 quotes, 1 chart, 2 positions, 3 history, 4 settings. */
@@ -59,10 +53,9 @@ function TintedIcon({ src, height, color }: { src: string; height: number; color
   );
 }
 
-const GREY_ICON = darkGreyColor;
-
-/** Colours the system bars with the theme's background while the dashboard shows. */
-function useSystemBarColour(dark: boolean): void {
+/** Colours the system bars with the scheme's page background while the dashboard shows. */
+function useSystemBarColour(): void {
+  const dark = useDarkScheme();
   useEffect(() => {
     let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
     const created = !meta;
@@ -72,7 +65,7 @@ function useSystemBarColour(dark: boolean): void {
       document.head.appendChild(meta);
     }
     const previous = meta.content;
-    meta.content = dark ? darkThemeBackground : whiteColor;
+    meta.content = (dark ? darkTokens : lightTokens).page;
     document.documentElement.style.colorScheme = dark ? "dark" : "light";
     return () => {
       if (created) meta.remove();
@@ -84,16 +77,13 @@ function useSystemBarColour(dark: boolean): void {
 
 interface BottomBarProps {
   index: number;
-  dark: boolean;
   language: string;
   model: ProviderModel;
   onTap: (index: number) => void;
 }
 
-/** Rebuilt only when the selection, the theme or the language changes. */
-const BottomBar = memo(function BottomBar({ index, dark, model, onTap }: BottomBarProps): ReactNode {
-  const unselectedIcon = dark ? whiteColor : GREY_ICON;
-  const unselectedLabel = dark ? whiteColor : blackColor;
+/** Rebuilt only when the selection or the language changes. */
+const BottomBar = memo(function BottomBar({ index, model, onTap }: BottomBarProps): ReactNode {
   return (
     <Box
       component="nav"
@@ -103,7 +93,7 @@ const BottomBar = memo(function BottomBar({ index, dark, model, onTap }: BottomB
         display: "flex",
         flexDirection: "row",
         direction: "ltr",
-        bgcolor: dark ? darkThemeColor : whiteColor,
+        bgcolor: "velmora.card",
         boxShadow: "0 -1px 4px rgba(0,0,0,0.12)",
         pb: "env(safe-area-inset-bottom)",
         flexShrink: 0,
@@ -123,13 +113,13 @@ const BottomBar = memo(function BottomBar({ index, dark, model, onTap }: BottomB
             <TintedIcon
               src={tab.icon}
               height={tab.iconHeight}
-              color={selected ? primaryBlue : unselectedIcon}
+              color={selected ? "velmora.primaryBlue" : "velmora.tabIcon"}
             />
             <Typography
               component="span"
               sx={{
                 fontSize: 10,
-                color: selected ? primaryBlue : unselectedLabel,
+                color: selected ? "velmora.primaryBlue" : "velmora.ink",
                 lineHeight: 1.2,
                 whiteSpace: "nowrap",
                 overflow: "hidden",
@@ -150,9 +140,7 @@ export function VelmoraDashboard(): ReactNode {
   const context = useScreenContext();
   const model = useProviderModel(false);
   // The frame rebuilds when what it draws or checks changes, not with every tick.
-  useModelValue(
-    (m) => `${m.darkTheme}|${m.initialLanguage}|${dashboardState.dashIndex}|${m.webscoketReconnect}`,
-  );
+  useModelValue((m) => `${m.initialLanguage}|${dashboardState.dashIndex}|${m.webscoketReconnect}`);
   const stateRef = useRef<_VelmoraDashboardState | null>(null);
 
   useEffect(() => {
@@ -175,8 +163,7 @@ export function VelmoraDashboard(): ReactNode {
     stateRef.current?.onBuild();
   });
 
-  const dark = model.darkTheme;
-  useSystemBarColour(dark);
+  useSystemBarColour();
 
   // Built once: each page keeps its own state for the dashboard's lifetime.
   const pages = useMemo(() => DASHBOARD_TABS.map((tab) => renderRoute(tab.route)), []);
@@ -186,7 +173,7 @@ export function VelmoraDashboard(): ReactNode {
 
   // Plain elements with style objects.
   return (
-    <div data-testid="dashboard" style={dark ? DARK_DASHBOARD : LIGHT_DASHBOARD}>
+    <div data-testid="dashboard" style={DASHBOARD}>
       <div style={PAGES_AREA}>
         {pages.map((page, i) => (
           <div
@@ -200,20 +187,18 @@ export function VelmoraDashboard(): ReactNode {
         ))}
         <NotificationBanner style={BANNER_PLACE} />
       </div>
-      <BottomBar index={index} dark={dark} language={model.initialLanguage} model={model} onTap={onTap} />
+      <BottomBar index={index} language={model.initialLanguage} model={model} onTap={onTap} />
     </div>
   );
 }
 
-const dashboardStyle = (dark: boolean): CSSProperties => ({
+const DASHBOARD: CSSProperties = {
   height: "100dvh",
   display: "flex",
   flexDirection: "column",
-  backgroundColor: dark ? darkThemeBackground : whiteColor,
-  color: dark ? whiteColor : blackColor,
-});
-const DARK_DASHBOARD = dashboardStyle(true);
-const LIGHT_DASHBOARD = dashboardStyle(false);
+  backgroundColor: tokenVar("page"),
+  color: tokenVar("ink"),
+};
 const PAGES_AREA: CSSProperties = { flex: 1, position: "relative", minHeight: 0 };
 const SHOWN_PAGE: CSSProperties = {
   position: "absolute",

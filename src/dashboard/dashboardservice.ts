@@ -1,6 +1,9 @@
 // The dashboard's service: the market calls, the watchlist store, and the account
-// detail, account list and fingerprint requests.
+// detail, account list and fingerprint requests, and the social lists.
 import type { ModelSource } from "../platform/context";
+import * as follow from "../settings/dashboard/followservice";
+import * as shares from "../settings/dashboard/sharereportservice";
+import * as social from "../settings/dashboard/socialservice";
 import * as accountDetail from "./accountdetail";
 import * as marketData from "./marketdata";
 import * as watchlistStore from "./watchliststore";
@@ -19,6 +22,22 @@ export class VelmoraDashboardService {
   getWatchListSymbol = marketData.getWatchListSymbol;
   getHighLowValue = marketData.getHighLowValue;
   getOrdersCount = marketData.getOrdersCount;
+
+  // Social lists and the PAMM follow.
+  gettopList = social.gettopList;
+  getmamList = social.getmamList;
+  getpammList = social.getpammList;
+  copyFollowingList = social.copyFollowingList;
+  userCopyFollowersList = social.userCopyFollowersList;
+  mamFollowingList = social.mamFollowingList;
+  userMamFollowersList = social.userMamFollowersList;
+  pammFollowingList = social.pammFollowingList;
+  userPammFollowersList = social.userPammFollowersList;
+  pammFollow = follow.pammFollow;
+
+  // Share reports of a MAM or PAMM follower.
+  mamShareValueList = shares.mamShareValueList;
+  pammOrderReportList = shares.pammOrderReportList;
 
   // Watchlist store.
   storedWatchList = watchlistStore.storedWatchList;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { chartScripts } from "../chart/bridge";
+import { chartScripts } from "../chart";
 import { chartState } from "../chart/state";
 import type { JsonObject } from "../json";
 import { loginState } from "../loginSignup/state";

@@ -1,7 +1,7 @@
 // The streaming feed: one socket to the broker's streaming host while the dashboard
 // lives. Every frame is stored in shared state and notifies the state object; ticks
 // of the chart's symbol go on to the chart page as a JavaScript event.
-import { ChartBridge } from "../chart/bridge";
+import { ChartBridge } from "../chart";
 import { chartState } from "../chart/state";
 import { streamingUrl } from "../const/config";
 import { decodeNestedJson } from "../const/rest";

@@ -140,7 +140,8 @@ describe("logout", () => {
       null,
       null,
     ]);
-    expect(historyState.historyInfo).toEqual({ page: "1" });
+    // The totals and the paging counter go with the rows; the period stays.
+    expect([historyState.historyInfo, historyState.historyPage]).toEqual([null, 1]);
     expect(dashboardState.storedPublic).toEqual([]);
     expect(dashboardState.currentIndex).toBe(0);
     expect(chartState.chartSymbol).toBe("C:XAUUSD");

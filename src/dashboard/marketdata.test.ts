@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { constState } from "../const/state";
 import type { JsonObject } from "../json";
-import { loginCheckState } from "../logincheck/state";
 import { loginState } from "../loginSignup/state";
 import { preferences } from "../platform/preferences";
 import { type FakeServer, fakeServer, text } from "../test/kit";
@@ -35,7 +35,7 @@ beforeEach(() => {
   dashboardState.groupLeverage = null;
   dashboardState.highLowValues = null;
   dashboardState.ticker = null;
-  loginCheckState.chartingUrl = null;
+  constState.chartingUrl = null;
   loginState.sessionToken = "tok&1";
 });
 
@@ -123,7 +123,7 @@ describe("getHighLowValue", () => {
   });
 
   it("asks the chart data base without the Bearer header and keeps the parsed answer", async () => {
-    loginCheckState.chartingUrl = "http://chart.test";
+    constState.chartingUrl = "http://chart.test";
     const range = { EURUSD: { high: 1.09, low: 1.08, open: 1.085 } };
     answerWith({ type: "application/json", body: JSON.stringify(range) });
     await getHighLowValue("EURUSD,XAUUSD");

@@ -2,7 +2,7 @@
 // notification on the shared order lists and the chart lines, the reloads it asks
 // for, and the one-second banner with the server's text.
 
-import { ChartBridge, plainValue } from "../chart/bridge";
+import { ChartBridge, plainValue } from "../chart";
 import { VelmoraHistoryService } from "../history/historyservice";
 import { historyState } from "../history/state";
 import { type JsonObject, type JsonValue, textOf } from "../json";
@@ -11,9 +11,12 @@ import type { ScreenContext } from "../platform/context";
 import { quietly } from "../platform/tasks";
 import { VelmoraPositionService } from "../position/positionservice";
 import { type OrderRecord, positionState } from "../position/state";
-import { showNotificationBanner } from "./banner";
+import { VelmoraFundService } from "../settings/funds/fundservice";
+import { VelmoraBrokerService } from "../settings/introducingbroker/brokerservice";
+import { showNotificationBanner } from "../widgets/banner";
 import { VelmoraDashboardService } from "./dashboardservice";
 import { logoutFunction } from "./logout";
+import { FOLLOW_LOADERS, MANAGER_LOADERS, startOptionalLoaders } from "./socialloaders";
 import { dashboardState } from "./state";
 
 /** The modes that raise no banner. */
@@ -24,46 +27,6 @@ export interface NotificationHost {
   /** The dashboard's own service, kept for its lifetime. */
   readonly service: VelmoraDashboardService;
   readonly silentModes: readonly string[];
-}
-
-/** Loaders of later subsystems, called when the service offers them. */
-type OptionalLoader = (context: ScreenContext) => Promise<unknown>;
-type SocialLoaders = Partial<
-  Record<
-    | "gettopList"
-    | "getmamList"
-    | "getpammList"
-    | "copyFollowingList"
-    | "userCopyFollowersList"
-    | "mamFollowingList"
-    | "userMamFollowersList"
-    | "pammFollowingList"
-    | "userPammFollowersList",
-    OptionalLoader
-  >
->;
-
-export const MANAGER_LOADERS = ["gettopList", "getmamList", "getpammList"] as const;
-export const FOLLOW_LOADERS = [
-  "copyFollowingList",
-  "userCopyFollowersList",
-  "mamFollowingList",
-  "userMamFollowersList",
-  "pammFollowingList",
-  "userPammFollowersList",
-] as const;
-
-/** Starts the named loaders of the service that exist, in order, awaiting none. */
-export function startOptionalLoaders(
-  service: VelmoraDashboardService,
-  names: readonly (keyof SocialLoaders)[],
-  context: ScreenContext,
-): void {
-  const loaders = service as unknown as SocialLoaders;
-  for (const name of names) {
-    const load = loaders[name];
-    if (typeof load === "function") quietly(load.call(service, context));
-  }
 }
 
 /** Page 1 of the history for the current period. */
@@ -337,8 +300,9 @@ export function notificationCall(host: NotificationHost, message: JsonObject, co
     quietly(host.service.getAccountList(context));
     historyReload(context);
     startOptionalLoaders(host.service, MANAGER_LOADERS, context);
-    // The payout histories and the referred accounts are reloaded by their own
-    // subsystems' services once those exist.
+    quietly(new VelmoraFundService().depositPayout("1", "in", context));
+    quietly(new VelmoraFundService().depositPayout("1", "out", context));
+    quietly(new VelmoraBrokerService().referAccounts(context));
     startOptionalLoaders(host.service, FOLLOW_LOADERS, context);
   }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { loginCheckState } from "../logincheck/state";
+import { constState } from "../const/state";
 import { loginState } from "../loginSignup/state";
 import { preferences } from "../platform/preferences";
 import { type FakeServer, FakeSocket, fakeServer, json, text } from "../test/kit";
@@ -33,7 +33,7 @@ beforeEach(async () => {
   dashboardState.highLowValues = null;
   socket = new FakeSocket();
   dashboardState.channel = socket;
-  loginCheckState.chartingUrl = "http://chart.test";
+  constState.chartingUrl = "http://chart.test";
   loginState.sessionToken = null;
   await preferences.setString("token", "stored-token");
 });

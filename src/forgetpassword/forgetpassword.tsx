@@ -2,11 +2,11 @@
 // help to the address entered.
 import { Box, Typography } from "@mui/material";
 import type { ReactNode } from "react";
-import { blackColor, greyColor } from "../const/colors";
 import { answerMessage, apiRequest } from "../const/rest";
-import { ActionButton, SessionTextField, useCheckedField, WhitePage } from "../loginSignup/fields";
 import { type ScreenContext, useScreenContext } from "../platform/context";
 import { quietly } from "../platform/tasks";
+import { ActionButton, SessionTextField, useCheckedField } from "../widgets/fields";
+import { WhitePage } from "../widgets/sessionpage";
 import { ListenSnackBar } from "../widgets/snackbar";
 import { useProviderModel } from "../widgets/useModel";
 import { forgetState } from "./state";
@@ -53,8 +53,8 @@ export function VelmoraForgetPassword(): ReactNode {
   return (
     <WhitePage title="Forget Password">
       <Box sx={{ display: "flex", flexDirection: "column", alignItems: "stretch", textAlign: "center" }}>
-        <Typography sx={{ color: blackColor, fontSize: 30 }}>Forget Password ?</Typography>
-        <Typography sx={{ color: greyColor, fontSize: 14, mt: "8px", mb: "20px" }}>
+        <Typography sx={{ color: "velmora.black", fontSize: 30 }}>Forget Password ?</Typography>
+        <Typography sx={{ color: "velmora.grey", fontSize: 14, mt: "8px", mb: "20px" }}>
           Please Enter Your Email Address
         </Typography>
         <SessionTextField field={email} name="email" hint="Enter Your Email" tinyError={false} />

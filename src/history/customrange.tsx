@@ -11,7 +11,6 @@ import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
 import { StaticDatePicker } from "@mui/x-date-pickers/StaticDatePicker";
 import dayjs, { type Dayjs } from "dayjs";
 import { type ReactNode, useEffect, useReducer, useState } from "react";
-import { positionBlueColor, redColor, whiteColor } from "../const/colors";
 import type { ModelSource } from "../const/rest";
 import { VelmoraHistoryService } from "./historyservice";
 import { DATE_PLACEHOLDER, historyState } from "./state";
@@ -62,20 +61,12 @@ export function missingDateMessage(): string | null {
 
 export interface CustomRangeDialogProps {
   source: ModelSource;
-  background: string;
-  ink: string;
   screenHeight: number;
   /** The dialog has closed (by any way). */
   onClosed: () => void;
 }
 
-export function CustomRangeDialog({
-  source,
-  background,
-  ink,
-  screenHeight,
-  onClosed,
-}: CustomRangeDialogProps): ReactNode {
+export function CustomRangeDialog({ source, screenHeight, onClosed }: CustomRangeDialogProps): ReactNode {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [picking, setPicking] = useState<Which | null>(null);
   const gap = Math.max(8, Math.round(screenHeight * 0.015));
@@ -110,20 +101,22 @@ export function CustomRangeDialog({
       onClose={(_event, reason) => {
         if (reason === "escapeKeyDown") onClosed();
       }}
-      slotProps={{ paper: { sx: { bgcolor: background, color: ink, width: "100%", mx: 2 } } }}
+      slotProps={{ paper: { sx: { bgcolor: "velmora.page", color: "velmora.ink", width: "100%", mx: 2 } } }}
     >
       <Box sx={{ display: "flex", alignItems: "center", px: 2, py: 1 }}>
-        <Typography sx={{ flex: 1, fontSize: 16, fontWeight: 600, color: ink }}>Custom Filter</Typography>
+        <Typography sx={{ flex: 1, fontSize: 16, fontWeight: 600, color: "velmora.ink" }}>
+          Custom Filter
+        </Typography>
         <IconButton aria-label="Close" data-testid="history-custom-close" onClick={forgetAndClose}>
-          <CloseIcon sx={{ color: ink }} />
+          <CloseIcon sx={{ color: "velmora.ink" }} />
         </IconButton>
       </Box>
       <Divider />
       <Box sx={{ px: 2, py: `${gap}px`, display: "flex", flexDirection: "column", gap: `${gap}px` }}>
-        <DateBox label="From Date" which="from" ink={ink} onOpen={setPicking} />
-        <DateBox label="To Date" which="to" ink={ink} onOpen={setPicking} />
+        <DateBox label="From Date" which="from" onOpen={setPicking} />
+        <DateBox label="To Date" which="to" onOpen={setPicking} />
         {message && (
-          <Typography data-testid="history-custom-error" sx={{ color: redColor, fontSize: 13 }}>
+          <Typography data-testid="history-custom-error" sx={{ color: "velmora.red", fontSize: 13 }}>
             {message}
           </Typography>
         )}
@@ -133,7 +126,7 @@ export function CustomRangeDialog({
             variant="contained"
             disableElevation
             onClick={forgetAndClose}
-            sx={{ bgcolor: deepOrange[500], color: whiteColor, textTransform: "none" }}
+            sx={{ bgcolor: deepOrange[500], color: "velmora.white", textTransform: "none" }}
           >
             Cancel
           </Button>
@@ -145,7 +138,7 @@ export function CustomRangeDialog({
               if (submitCustomRange(source)) onClosed();
               else rebuild();
             }}
-            sx={{ bgcolor: positionBlueColor, color: whiteColor, textTransform: "none" }}
+            sx={{ bgcolor: "velmora.positionBlue", color: "velmora.white", textTransform: "none" }}
           >
             Submit
           </Button>
@@ -159,17 +152,15 @@ export function CustomRangeDialog({
 function DateBox({
   label,
   which,
-  ink,
   onOpen,
 }: {
   label: string;
   which: Which;
-  ink: string;
   onOpen: (which: Which) => void;
 }): ReactNode {
   return (
     <Box>
-      <Typography sx={{ fontSize: 13, mb: 0.5, color: ink }}>{label}</Typography>
+      <Typography sx={{ fontSize: 13, mb: 0.5, color: "velmora.ink" }}>{label}</Typography>
       <Box
         component="button"
         type="button"
@@ -183,7 +174,7 @@ function DateBox({
           border: `1px solid ${grey[400]}`,
           borderRadius: "6px",
           bgcolor: "transparent",
-          color: ink,
+          color: "velmora.ink",
           font: "inherit",
           fontSize: 14,
           px: 1.5,
@@ -192,7 +183,7 @@ function DateBox({
         }}
       >
         <span data-testid={`history-custom-${which}-text`}>{dateOf(which)}</span>
-        <CalendarMonthIcon sx={{ fontSize: 20, color: ink }} />
+        <CalendarMonthIcon sx={{ fontSize: 20, color: "velmora.ink" }} />
       </Box>
     </Box>
   );

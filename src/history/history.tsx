@@ -5,9 +5,7 @@
 import FileDownloadIcon from "@mui/icons-material/FileDownload";
 import HistoryIcon from "@mui/icons-material/History";
 import { Box, IconButton, Menu, MenuItem } from "@mui/material";
-import { grey } from "@mui/material/colors";
 import { lazy, memo, type ReactNode, Suspense, useCallback, useMemo, useState } from "react";
-import { darkThemeColor, ink, pageBackground } from "../const/colors";
 import { languageText } from "../const/language";
 import { constState } from "../const/state";
 import type { JsonObject, JsonValue } from "../json";
@@ -15,8 +13,7 @@ import { useScreenContext } from "../platform/context";
 import { PageHeader } from "../widgets/pageframe";
 import type { ProviderModel } from "../widgets/provider";
 import { useProviderModel } from "../widgets/useModel";
-import { VirtualList } from "../widgets/virtuallist";
-import { choosePeriod, exportHistory, HISTORY_PERIODS, loadNextHistoryPage } from "./historyquery";
+import { choosePeriod, exportHistory, HISTORY_PERIODS, loadNextHistoryPage } from "./historypagestate";
 import {
   HISTORY_OPEN_ROW_HEIGHT,
   HISTORY_ROW_HEIGHT,
@@ -25,10 +22,11 @@ import {
   type TradeLabels,
 } from "./historyrows";
 import { isTradeRow } from "./historyservice";
+import { RecycledList } from "./recycledlist";
 import { historyState } from "./state";
 import { HistoryTotalsBar } from "./totals";
 
-export { HISTORY_PERIODS } from "./historyquery";
+export { HISTORY_PERIODS } from "./historypagestate";
 
 // The dialog brings the date pickers; they load when it first opens.
 const CustomRangeDialog = lazy(async () => ({ default: (await import("./customrange")).CustomRangeDialog }));
@@ -44,7 +42,6 @@ export function VelmoraHistoryPage(): ReactNode {
   return (
     <HistoryView
       model={model}
-      dark={model.darkTheme}
       language={model.initialLanguage}
       languageData={constState.languageData}
       detail={model.detail}
@@ -59,7 +56,6 @@ export function VelmoraHistoryPage(): ReactNode {
 
 interface HistoryViewProps {
   model: ProviderModel;
-  dark: boolean;
   language: string;
   /** The language tables: the texts follow them. */
   languageData: unknown;
@@ -74,7 +70,6 @@ interface HistoryViewProps {
 
 const HistoryView = memo(function HistoryView({
   model,
-  dark,
   language,
   languageData,
   detail,
@@ -86,8 +81,6 @@ const HistoryView = memo(function HistoryView({
 }: HistoryViewProps): ReactNode {
   const ctx = useScreenContext();
   const [customOpen, setCustomOpen] = useState(false);
-  const background = pageBackground(dark);
-  const color = ink(dark);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the texts follow the language and its tables
   const text = useCallback((key: string) => languageText(key, model), [model, language, languageData]);
   const labels: TradeLabels = useMemo(
@@ -132,8 +125,8 @@ const HistoryView = memo(function HistoryView({
   const rowKey = useCallback((i: number) => i, [rows, expanded]);
   // A new painter draws every row anew (each row writes only what changed in it).
   const painter = useMemo(
-    () => historyRowPainter({ rows: rows ?? [], expanded, dark, labels, onTap }),
-    [rows, expanded, dark, labels, onTap],
+    () => historyRowPainter({ rows: rows ?? [], expanded, labels, onTap }),
+    [rows, expanded, labels, onTap],
   );
 
   return (
@@ -147,17 +140,11 @@ const HistoryView = memo(function HistoryView({
         maxHeight: "100dvh",
         display: "flex",
         flexDirection: "column",
-        bgcolor: background,
-        color,
+        bgcolor: "velmora.page",
+        color: "velmora.ink",
       }}
     >
-      <HistoryHeader
-        color={color}
-        text={text}
-        menuValue={menuValue}
-        onExport={onExport}
-        onPeriod={onPeriod}
-      />
+      <HistoryHeader text={text} menuValue={menuValue} onExport={onExport} onPeriod={onPeriod} />
       {rows === null ? (
         <Box sx={{ flex: 1 }} />
       ) : rows.length === 0 ? (
@@ -168,29 +155,21 @@ const HistoryView = memo(function HistoryView({
           {text("no_history")}
         </Box>
       ) : (
-        <VirtualList
+        <RecycledList
           testId="history-list"
           count={rows.length}
-          recycleRows={painter}
+          painter={painter}
+          ownsScrollEvents
           estimateSize={rowHeight}
           getKey={rowKey}
           onEndReached={onEndReached}
         />
       )}
-      {info && (
-        <MemoTotalsBar
-          info={info}
-          detail={detail}
-          text={text}
-          background={dark ? darkThemeColor : grey[100]}
-        />
-      )}
+      {info && <MemoTotalsBar info={info} detail={detail} text={text} background="velmora.panel" />}
       {customOpen && (
         <Suspense fallback={null}>
           <CustomRangeDialog
             source={ctx}
-            background={background}
-            ink={color}
             screenHeight={typeof window === "undefined" ? 800 : window.innerHeight}
             onClosed={onCustomClosed}
           />
@@ -209,13 +188,11 @@ function sendSoon(request: () => void): void {
 const MemoTotalsBar = memo(HistoryTotalsBar);
 
 const HistoryHeader = memo(function HistoryHeader({
-  color,
   text,
   menuValue,
   onExport,
   onPeriod,
 }: {
-  color: string;
   text: (key: string) => string;
   menuValue: number;
   onExport: () => void;
@@ -224,14 +201,13 @@ const HistoryHeader = memo(function HistoryHeader({
   return (
     <PageHeader
       title="History"
-      color={color}
       ltr
       actions={
         <Box sx={{ display: "flex" }} dir="ltr">
           <IconButton aria-label="Export" data-testid="history-export" onClick={onExport}>
-            <FileDownloadIcon sx={{ color }} />
+            <FileDownloadIcon sx={{ color: "velmora.ink" }} />
           </IconButton>
-          <PeriodMenu color={color} text={text} chosen={menuValue} onChoose={onPeriod} />
+          <PeriodMenu text={text} chosen={menuValue} onChoose={onPeriod} />
         </Box>
       }
     />
@@ -239,12 +215,10 @@ const HistoryHeader = memo(function HistoryHeader({
 });
 
 function PeriodMenu({
-  color,
   text,
   chosen,
   onChoose,
 }: {
-  color: string;
   text: (key: string) => string;
   chosen: number;
   onChoose: (value: number) => void;
@@ -257,7 +231,7 @@ function PeriodMenu({
         data-testid="history-period"
         onClick={(e) => setAnchor(e.currentTarget)}
       >
-        <HistoryIcon sx={{ color }} />
+        <HistoryIcon sx={{ color: "velmora.ink" }} />
       </IconButton>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         {HISTORY_PERIODS.map((item) => (

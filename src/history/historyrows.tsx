@@ -6,25 +6,15 @@
 // stylesheet (elements styled by shared rules share their computed style), four
 // cells on two lines, and the same elements for both kinds of row, so that a row
 // element handed to a row of the other kind changes its classes and texts instead of
-// being built anew. The list places each row in a box of the row's fixed height,
-// contained in size, layout, paint and style, so a row coming or going lays out and
-// paints only itself; that box is also what clips an opened row's panel, so that a
-// row adds one clip to the page's paint rather than one per box.
-import { alpha } from "@mui/material/styles";
-import {
-  blueShadeColor,
-  darkThemeColor,
-  greyColor,
-  lightPanelColor,
-  pageBackground,
-  positionBlueColor,
-  redColor,
-  whiteColor,
-} from "../const/colors";
+// being built anew. The colours come from the theme's CSS variables, so a change of
+// colour scheme needs no redraw. The list places each row in a box of the row's
+// fixed height, contained in size, layout, paint and style, so a row coming or going
+// lays out and paints only itself; that box also clips an opened row's panel.
+import { tokenVar } from "../const/palette";
 import { isJsonObject, type JsonObject, type JsonValue, textOf } from "../json";
 import { bareSymbol, readDecimal } from "../market/symbols";
 import { installStylesheet } from "../widgets/stylesheet";
-import type { RowPainter } from "../widgets/virtuallist";
+import type { RowPainter } from "./recycledlist";
 
 /** A value as the server sent it: texts as they are, numbers in their usual form, nothing for none. */
 export function shown(value: JsonValue | undefined): string {
@@ -46,9 +36,8 @@ export interface TradeLabels {
 }
 
 // Every row has a fixed height, so that the list never measures one: a folded row is
-// its line (two lines of text between two margins) and the divider under it; an
-// opened trade adds the details panel, which holds its first line and up to three
-// lines of times, swap and commission.
+// its two lines of text between two margins and the divider under it; an opened
+// trade adds the details panel.
 const MARGIN = 8;
 const FIRST_LINE = 22;
 const SECOND_LINE = 18;
@@ -57,36 +46,38 @@ const DETAIL_HEIGHT = 76;
 export const HISTORY_ROW_HEIGHT = ROW_LINE_HEIGHT + 1;
 export const HISTORY_OPEN_ROW_HEIGHT = HISTORY_ROW_HEIGHT + DETAIL_HEIGHT;
 
+/** A faint tint of a token's colour. */
+const tint = (name: Parameters<typeof tokenVar>[0], percent: number) =>
+  `color-mix(in srgb,${tokenVar(name)} ${percent}%,transparent)`;
+
 // The row's two lines, each its title or second line at the left and its amount or
-// time at the right, 12 px from the sides: a cell's new text lays out its own line
-// alone (the browser builds less anew for a recycled row than for the cells of a
-// grid, which it places together). The detail panel follows in the flow and spans
-// the whole width.
+// time at the right: a cell's new text lays out its own line alone (the browser
+// builds less anew for a recycled row than for the cells of a grid, which it places
+// together). The detail panel follows in the flow and spans the whole width.
 const ROW_CSS = `
-.vh-row{cursor:pointer;border-bottom:1px solid ${alpha(greyColor, 0.2)}}
+.vh-row{cursor:pointer;border-bottom:1px solid ${tint("grey", 20)}}
+.vh-row:focus-visible{outline:2px solid ${tokenVar("blueShade")};outline-offset:-2px}
 .vh-l1,.vh-l2{display:flex;box-sizing:content-box;justify-content:space-between;column-gap:8px;margin:0 12px}
 .vh-l1{height:${FIRST_LINE}px;padding-top:${MARGIN}px}
 .vh-l2{height:${SECOND_LINE}px;padding-bottom:${MARGIN}px}
-.vh-funds{background-color:${pageBackground(false)}}
-.vh-funds.vh-dark{background-color:${pageBackground(true)}}
+.vh-funds{background-color:${tokenVar("page")}}
 .vh-a{font-size:14px;font-weight:600;line-height:${FIRST_LINE}px;white-space:nowrap}
 .vh-b{flex:none;font-size:14px;font-weight:600;line-height:${FIRST_LINE}px;white-space:nowrap}
-.vh-c{color:${greyColor};font-size:12px;line-height:${SECOND_LINE}px;white-space:nowrap}
-.vh-d{flex:none;color:${greyColor};font-size:12px;line-height:${SECOND_LINE}px;white-space:nowrap}
+.vh-c{color:${tokenVar("grey")};font-size:12px;line-height:${SECOND_LINE}px;white-space:nowrap}
+.vh-d{flex:none;color:${tokenVar("grey")};font-size:12px;line-height:${SECOND_LINE}px;white-space:nowrap}
 .vh-detail{height:${DETAIL_HEIGHT}px;box-sizing:border-box;padding:8px 12px;font-size:12px;
-line-height:16px;background-color:${lightPanelColor}}
-.vh-detail.vh-dark{background-color:${darkThemeColor}}
+line-height:16px;background-color:${tokenVar("panel")}}
 .vh-detail-line{display:flex;gap:16px}
-.vh-facts{color:${greyColor};margin-top:4px}
-.vh-red{color:${redColor}}
-.vh-blue{color:${blueShadeColor}}
-.vh-strong-blue{color:${positionBlueColor}}
-.vh-tag{color:${whiteColor};font-size:12px;padding:2px 8px;border-radius:4px}
-.vh-tag.vh-in{background-color:${positionBlueColor}}
-.vh-tag.vh-out{background-color:${redColor}}
+.vh-facts{color:${tokenVar("grey")};margin-top:4px}
+.vh-red{color:${tokenVar("red")}}
+.vh-blue{color:${tokenVar("blueShade")}}
+.vh-strong-blue{color:${tokenVar("positionBlue")}}
+.vh-tag{color:${tokenVar("white")};font-size:12px;padding:2px 8px;border-radius:4px}
+.vh-tag.vh-in{background-color:${tokenVar("positionBlue")}}
+.vh-tag.vh-out{background-color:${tokenVar("red")}}
 .vh-amount{padding:0 8px;border-radius:4px}
-.vh-amount.vh-in{color:${positionBlueColor};background-color:${alpha(positionBlueColor, 0.12)}}
-.vh-amount.vh-out{color:${redColor};background-color:${alpha(redColor, 0.12)}}
+.vh-amount.vh-in{color:${tokenVar("positionBlue")};background-color:${tint("positionBlue", 12)}}
+.vh-amount.vh-out{color:${tokenVar("red")};background-color:${tint("red", 12)}}
 `;
 
 /** Adds the rows' stylesheet to the document once. */
@@ -94,12 +85,11 @@ export function installHistoryRowCss(): void {
   installStylesheet("history-rows", ROW_CSS);
 }
 
-/** What the history rows show: the rows, the opened trade, the theme and the panel's texts. */
+/** What the history rows show: the rows, the opened trade and the panel's texts. */
 export interface HistoryRowsView {
   rows: readonly JsonValue[];
   /** The opened row, if any (only a trade opens). */
   expanded: number | null;
-  dark: boolean;
   labels: TradeLabels;
   onTap: (index: number) => void;
 }
@@ -122,7 +112,6 @@ interface RowParts {
   onTap: (index: number) => void;
   record: JsonValue | undefined;
   open: boolean;
-  dark: boolean;
   labels: TradeLabels | null;
   /** The attributes and classes as written, by place (see `Attr`; none before the first write), and the texts (see `Txt`). */
   attrs: (string | null | undefined)[];
@@ -142,6 +131,7 @@ const Attr = {
   amountTestId: 6,
   amountClass: 7,
   secondTestId: 8,
+  expanded: 9,
 } as const;
 const Txt = { symbol: 0, side: 1, amount: 2, second: 3, time: 4 } as const;
 
@@ -163,20 +153,20 @@ function drawRow(element: HTMLElement, index: number, view: HistoryRowsView): vo
   const open = view.expanded === index;
   p.index = index;
   p.onTap = view.onTap;
-  if (p.record === record && p.open === open && p.dark === view.dark && p.labels === view.labels) return;
+  if (p.record === record && p.open === open && p.labels === view.labels) return;
   p.record = record;
   p.open = open;
-  p.dark = view.dark;
   p.labels = view.labels;
   const row: JsonObject = isJsonObject(record) ? record : {};
   if (row.source === "order") drawTrade(p, row, open, view);
-  else drawFunds(p, row, view.dark);
+  else drawFunds(p, row);
 }
 
 function drawTrade(p: RowParts, row: JsonObject, open: boolean, view: HistoryRowsView): void {
   attr(p, Attr.kind, p.row, "data-kind", "trade");
   attr(p, Attr.id, p.row, "data-id", shown(row.id));
   attr(p, Attr.rowClass, p.row, "class", "vh-row");
+  attr(p, Attr.expanded, p.row, "aria-expanded", open ? "true" : "false");
   attr(p, Attr.titleTestId, p.title, "data-testid", "history-title");
   text(
     p,
@@ -194,15 +184,16 @@ function drawTrade(p: RowParts, row: JsonObject, open: boolean, view: HistoryRow
   text(p, Txt.second, p.secondText, `${shown(row.price)} → ${shown(row.exit)}`);
   text(p, Txt.time, p.time, shown(row.closing_time));
   p.detail?.remove();
-  p.detail = open ? tradeDetail(row, view.dark, view.labels) : null;
+  p.detail = open ? tradeDetail(row, view.labels) : null;
   if (p.detail) p.row.appendChild(p.detail);
 }
 
-function drawFunds(p: RowParts, row: JsonObject, dark: boolean): void {
+function drawFunds(p: RowParts, row: JsonObject): void {
   const flow = row.withdraw_type === "in" ? "vh-in" : "vh-out";
   attr(p, Attr.kind, p.row, "data-kind", "funds");
   attr(p, Attr.id, p.row, "data-id", shown(row.id));
-  attr(p, Attr.rowClass, p.row, "class", dark ? "vh-row vh-funds vh-dark" : "vh-row vh-funds");
+  attr(p, Attr.rowClass, p.row, "class", "vh-row vh-funds");
+  attr(p, Attr.expanded, p.row, "aria-expanded", null);
   attr(p, Attr.titleTestId, p.title, "data-testid", null);
   // No symbol: the tag takes the place of a trade's side.
   text(p, Txt.symbol, p.symbol, "");
@@ -223,6 +214,9 @@ function drawFunds(p: RowParts, row: JsonObject, dark: boolean): void {
 function buildRow(element: HTMLElement): RowParts {
   const row = el("div", "vh-row");
   row.setAttribute("data-testid", "history-row");
+  // A tap target: a button in the order of the keyboard's focus.
+  row.setAttribute("role", "button");
+  row.tabIndex = 0;
   const first = el("div", "vh-l1");
   const title = el("div", "vh-a");
   const symbol = document.createTextNode("");
@@ -261,12 +255,16 @@ function buildRow(element: HTMLElement): RowParts {
     onTap: () => {},
     record: undefined,
     open: false,
-    dark: false,
     labels: null,
     attrs: [],
     texts: [],
   };
   row.addEventListener("click", () => p.onTap(p.index));
+  row.addEventListener("keydown", (event) => {
+    if (event.key !== "Enter" && event.key !== " ") return;
+    event.preventDefault();
+    p.onTap(p.index);
+  });
   parts.set(element, p);
   return p;
 }
@@ -293,8 +291,8 @@ function text(p: RowParts, at: number, node: Text, value: string): void {
 }
 
 /** The opened trade's panel: stop loss and target, then times, id, swap and commission. */
-function tradeDetail(row: JsonObject, dark: boolean, labels: TradeLabels): HTMLDivElement {
-  const panel = el("div", dark ? "vh-detail vh-dark" : "vh-detail");
+function tradeDetail(row: JsonObject, labels: TradeLabels): HTMLDivElement {
+  const panel = el("div", "vh-detail");
   panel.setAttribute("data-testid", "history-detail");
   const line = el("div", "vh-detail-line");
   const value = (label: string, testId: string, className: string, v: JsonValue | undefined) => {

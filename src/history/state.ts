@@ -4,7 +4,7 @@ import type { JsonObject, JsonValue } from "../json";
 /** The text the custom date boxes show, and hold, while no date is chosen. */
 export const DATE_PLACEHOLDER = "dd-mm-yyyy";
 
-/** The initial values of the shared state of the history subsystem. */
+/** The initial values of the history's shared state. */
 export function initialHistoryState() {
   return {
     history: null as JsonValue[] | null,
@@ -29,7 +29,7 @@ export function initialHistoryState() {
 
 export type HistoryState = ReturnType<typeof initialHistoryState>;
 
-/** Shared state of the history subsystem. */
+/** The history's shared state: its rows and totals, the query and the page's menu. */
 export const historyState: HistoryState = initialHistoryState();
 
 /** Puts the variables back to their initial values: the ones named, or all of them. */
@@ -38,4 +38,20 @@ export const resetHistoryState = resetterOf(historyState, initialHistoryState);
 /** A custom date as the server takes it: empty while the box holds the placeholder. */
 export function sentDate(date: string): string {
   return date === DATE_PLACEHOLDER ? "" : date;
+}
+
+/** The from and to dates a request of a period carries: the custom range for "custom", none otherwise. */
+export function periodDates(filter: string | null): [string, string] {
+  if (filter !== "custom") return ["", ""];
+  return [sentDate(historyState.historyFromDate), sentDate(historyState.historyToDate)];
+}
+
+/**
+ * Forgets the history of an account whose session ended (a logout or a switch): its
+ * rows, its totals and the paging counter, so that the next account's load asks
+ * page 1 and no totals of the old account stay on screen. The period, the custom
+ * dates and the menu stay.
+ */
+export function forgetAccountHistory(): void {
+  resetHistoryState(["history", "historyInfo", "historyPage"]);
 }

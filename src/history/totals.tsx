@@ -3,7 +3,6 @@
 // account its share and the profit shared.
 import { Box } from "@mui/material";
 import type { ReactNode } from "react";
-import { blueShadeColor, redColor } from "../const/colors";
 import { isJsonObject, type JsonObject, type JsonValue, textOf } from "../json";
 import { formatFixed, readDecimal } from "../market/symbols";
 import { shown } from "./historyrows";
@@ -38,7 +37,7 @@ export function totalsLines(
       {
         label: text("profit"),
         value: profitText(info.pnl),
-        color: pnl !== null && pnl > 0 ? blueShadeColor : redColor,
+        color: pnl !== null && pnl > 0 ? "velmora.blueShade" : "velmora.red",
       },
       { label: text("deposit"), value: orZero(info.total_deposit) },
     ],

@@ -12,7 +12,6 @@ import {
   Typography,
 } from "@mui/material";
 import { type ReactNode, useMemo, useState } from "react";
-import { blackColor, darkGreyColor, fieldBorderColor } from "../const/colors";
 import { VirtualList } from "../widgets/virtuallist";
 import { type DialCountry, dialCountries } from "./dialcodes";
 
@@ -45,8 +44,9 @@ export function DialCodePicker({
         onClick={() => setOpen(true)}
         aria-label="Dial code"
         sx={{
-          color: blackColor,
-          border: `1px solid ${fieldBorderColor}`,
+          color: "velmora.black",
+          border: 1,
+          borderColor: "velmora.fieldBorder",
           borderRadius: "8px",
           minWidth: 76,
           minHeight: 56,
@@ -86,7 +86,7 @@ export function DialCodePicker({
                 }}
               >
                 <ListItemText primary={c.name} />
-                <Typography sx={{ color: darkGreyColor }}>{c.dialCode}</Typography>
+                <Typography sx={{ color: "velmora.darkGrey" }}>{c.dialCode}</Typography>
               </ListItemButton>
             );
           }}

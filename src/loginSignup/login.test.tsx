@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { VelmoraForgetPassword } from "../forgetpassword/forgetpassword";
+import { VelmoraForgetPassword } from "../forgetpassword";
 import { credentialStore } from "../platform/credentials";
 import { preferences } from "../platform/preferences";
 import { type FakeServer, fakeServer, makeContext, renderWith, stubRoutes, text } from "../test/kit";

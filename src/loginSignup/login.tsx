@@ -6,25 +6,23 @@ import { Box, IconButton } from "@mui/material";
 import { createElement, type ReactNode, useEffect, useRef, useState } from "react";
 import emailIcon from "../assets/email.png";
 import passIcon from "../assets/pass.png";
-import { VelmoraForgetPassword } from "../forgetpassword/forgetpassword";
+import { VelmoraForgetPassword } from "../forgetpassword";
 import { useScreenContext } from "../platform/context";
 import { credentialStore } from "../platform/credentials";
 import { preferences } from "../platform/preferences";
 import { quietly } from "../platform/tasks";
-import { RememberMeCheckbox } from "../widgets/remember_me";
-import { ListenSnackBar } from "../widgets/snackbar";
-import { useProviderModel } from "../widgets/useModel";
 import {
   ActionButton,
   AssetIcon,
   FieldLabel,
   LinkText,
-  SessionHeading,
   SessionTextField,
-  SwitchPrompt,
   useCheckedField,
-  WhitePage,
-} from "./fields";
+} from "../widgets/fields";
+import { RememberMeCheckbox } from "../widgets/remember_me";
+import { SessionHeading, SwitchPrompt, WhitePage } from "../widgets/sessionpage";
+import { ListenSnackBar } from "../widgets/snackbar";
+import { useProviderModel } from "../widgets/useModel";
 import { LoginController } from "./logincontroller";
 import { loginState } from "./state";
 

@@ -4,7 +4,7 @@ import { requestTimeoutMs } from "../const/config";
 import { credentialStore } from "../platform/credentials";
 import { preferences } from "../platform/preferences";
 import { type FakeServer, fakeServer, json, makeContext, resetAllState, stubRoutes, text } from "../test/kit";
-import { VelmoraVerification } from "../verification/verification";
+import { VelmoraVerification } from "../verification";
 import { LoginController } from "./logincontroller";
 import { loginState } from "./state";
 

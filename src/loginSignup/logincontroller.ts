@@ -7,7 +7,7 @@ import type { ScreenContext } from "../platform/context";
 import { credentialStore } from "../platform/credentials";
 import { preferences } from "../platform/preferences";
 import { quietly } from "../platform/tasks";
-import { VelmoraVerification } from "../verification/verification";
+import { VelmoraVerification } from "../verification";
 import { ListenSnackBar } from "../widgets/snackbar";
 import { type LoginResult, VelmoraLoginService } from "./loginservice";
 import { loginState } from "./state";

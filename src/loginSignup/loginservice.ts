@@ -115,7 +115,7 @@ export class VelmoraLoginService {
     const host = answer.chartingURL;
     // The server names the host without a scheme; the broker's own scheme is put in front.
     if (typeof host !== "string" || host === "") return;
-    loginCheckState.chartingUrl = withBrokerScheme(host);
+    constState.chartingUrl = withBrokerScheme(host);
     modelOf(context).notifyListeners();
   }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { detail } from "../dashboard/accountdetail";
+import { VelmoraDashboardService } from "../dashboard/dashboardservice";
 import { VelmoraHistoryService } from "../history/historyservice";
 import { historyState } from "../history/state";
 import { VelmoraPositionService } from "../position/positionservice";
@@ -23,7 +23,7 @@ describe("the session clear", () => {
       "the account detail",
       "/user/detail.php",
       jsonText({ status: "success", data: { balance: "10", name: "Old Account" } }),
-      (ctx) => detail(ctx),
+      (ctx) => new VelmoraDashboardService().detail(ctx),
       () => loginState.detail,
     ],
     [
@@ -62,7 +62,7 @@ describe("the session clear", () => {
       "/user/detail.php": jsonText({ status: "success", data: { balance: "25", name: "New Account" } }),
     });
     loginState.sessionToken = "new-account";
-    await detail(makeContext());
+    await new VelmoraDashboardService().detail(makeContext());
     expect(loginState.detail?.data).toMatchObject({ name: "New Account", fund: "25" });
   });
 });

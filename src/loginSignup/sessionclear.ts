@@ -5,7 +5,7 @@
 import { resetChartState } from "../chart/state";
 import { endSessionRequests } from "../const/rest";
 import { dashboardState, resetDashboardState } from "../dashboard/state";
-import { resetHistoryState } from "../history/state";
+import { forgetAccountHistory } from "../history/state";
 import { credentialStore } from "../platform/credentials";
 import { preferences } from "../platform/preferences";
 import { resetPositionState } from "../position/state";
@@ -40,7 +40,7 @@ async function removeKey(key: string): Promise<void> {
  */
 export function forgetAccountRecords(): void {
   resetPositionState(["pendingList", "positionList"]);
-  resetHistoryState(["history"]);
+  forgetAccountHistory();
   dashboardState.storedPublic = [];
   resetChartState(["chartSymbol"]);
   resetLoginState(["detail", "profileDetails"]);

@@ -15,7 +15,7 @@ import {
   stubRoutes,
   text,
 } from "../test/kit";
-import { VelmoraVerification } from "../verification/verification";
+import { VelmoraVerification } from "../verification";
 import { checkReEnteredPassword, checkSignUpEmail, digitsOnly, VelmoraSignUpPage } from "./signup";
 import { loginState } from "./state";
 

@@ -8,30 +8,15 @@ import { Box, Checkbox, MenuItem, Select, Typography } from "@mui/material";
 import { type ReactNode, useRef, useState } from "react";
 import emailIcon from "../assets/email.png";
 import passIcon from "../assets/pass.png";
-import {
-  blackColor,
-  fieldBorderColor,
-  positionBlueColor,
-  primaryBlue,
-  requiredRedColor,
-} from "../const/colors";
 import { isJsonObject } from "../json";
 import { loginCheckState } from "../logincheck/state";
 import { useScreenContext } from "../platform/context";
+import { ActionButton, AssetIcon, FieldLabel, SessionTextField, useCheckedField } from "../widgets/fields";
 import { BackLink } from "../widgets/pageframe";
+import { SessionHeading, SwitchPrompt, WhitePage } from "../widgets/sessionpage";
 import { useProviderModel } from "../widgets/useModel";
 import { DialCodePicker } from "./dialcodepicker";
 import { DEFAULT_DIAL_CODE } from "./dialcodes";
-import {
-  ActionButton,
-  AssetIcon,
-  FieldLabel,
-  SessionHeading,
-  SessionTextField,
-  SwitchPrompt,
-  useCheckedField,
-  WhitePage,
-} from "./fields";
 import { LoginController } from "./logincontroller";
 import { loginState } from "./state";
 
@@ -111,7 +96,7 @@ export function VelmoraSignUpPage(_props: { text?: string }): ReactNode {
         name="name"
         autoComplete="name"
         hint="Enter Your Full Name"
-        leading={<PersonOutlinedIcon sx={{ color: primaryBlue }} />}
+        leading={<PersonOutlinedIcon sx={{ color: "velmora.primaryBlue" }} />}
       />
       <FieldLabel>Email</FieldLabel>
       <SessionTextField
@@ -119,7 +104,7 @@ export function VelmoraSignUpPage(_props: { text?: string }): ReactNode {
         name="email"
         autoComplete="email"
         hint="Enter Your Email or ID"
-        leading={<AssetIcon src={emailIcon} tint={primaryBlue} />}
+        leading={<AssetIcon src={emailIcon} tint="velmora.primaryBlue" />}
       />
       <FieldLabel>Telephone</FieldLabel>
       <Box sx={{ display: "flex", gap: "8px", alignItems: "flex-start" }}>
@@ -132,7 +117,7 @@ export function VelmoraSignUpPage(_props: { text?: string }): ReactNode {
             hint="Enter Your Telephone(Ex:+1 or +44)"
             inputMode="numeric"
             filter={digitsOnly}
-            leading={<PhoneOutlinedIcon sx={{ color: primaryBlue }} />}
+            leading={<PhoneOutlinedIcon sx={{ color: "velmora.primaryBlue" }} />}
           />
         </Box>
       </Box>
@@ -151,7 +136,7 @@ export function VelmoraSignUpPage(_props: { text?: string }): ReactNode {
         type="password"
         autoComplete="new-password"
         hint="Enter Your Password"
-        leading={<AssetIcon src={passIcon} tint={primaryBlue} />}
+        leading={<AssetIcon src={passIcon} tint="velmora.primaryBlue" />}
       />
       <FieldLabel>Re-Enter Password</FieldLabel>
       <SessionTextField
@@ -160,17 +145,17 @@ export function VelmoraSignUpPage(_props: { text?: string }): ReactNode {
         type="password"
         autoComplete="new-password"
         hint="Re-Enter Your Password"
-        leading={<AssetIcon src={passIcon} tint={primaryBlue} />}
+        leading={<AssetIcon src={passIcon} tint="velmora.primaryBlue" />}
       />
       <FieldLabel>Referral Code</FieldLabel>
       <SessionTextField
         field={referral}
         name="referral"
         hint="Enter Your Referral Code"
-        leading={<ContactPageOutlinedIcon sx={{ color: primaryBlue }} />}
+        leading={<ContactPageOutlinedIcon sx={{ color: "velmora.primaryBlue" }} />}
       />
       <FieldLabel>Group Name</FieldLabel>
-      <Box sx={{ border: `1px solid ${fieldBorderColor}`, borderRadius: "8px", px: "12px" }}>
+      <Box sx={{ border: 1, borderColor: "velmora.fieldBorder", borderRadius: "8px", px: "12px" }}>
         <Select
           variant="standard"
           disableUnderline
@@ -182,10 +167,10 @@ export function VelmoraSignUpPage(_props: { text?: string }): ReactNode {
             setGroupShown(String(e.target.value));
           }}
           inputProps={{ "aria-label": "Group Name" }}
-          sx={{ color: blackColor, minHeight: 48, textAlign: "start" }}
+          sx={{ color: "velmora.black", minHeight: 48, textAlign: "start" }}
         >
           {loginState.userGroupItems.map((name) => (
-            <MenuItem key={name} value={name} sx={{ color: blackColor, justifyContent: "flex-start" }}>
+            <MenuItem key={name} value={name} sx={{ color: "velmora.black", justifyContent: "flex-start" }}>
               {name}
             </MenuItem>
           ))}
@@ -196,16 +181,18 @@ export function VelmoraSignUpPage(_props: { text?: string }): ReactNode {
           checked={terms}
           onChange={(e) => setTerms(e.target.checked)}
           slotProps={{ input: { "aria-label": "I agree to terms & conditions" } }}
-          sx={{ pl: 0, pt: "2px", "&.Mui-checked": { color: positionBlueColor } }}
+          sx={{ pl: 0, pt: "2px", "&.Mui-checked": { color: "velmora.positionBlue" } }}
         />
         <Box>
           <Typography
             onClick={() => setTerms((t) => !t)}
-            sx={{ color: blackColor, fontSize: 16, cursor: "pointer", userSelect: "none" }}
+            sx={{ color: "velmora.black", fontSize: 16, cursor: "pointer", userSelect: "none" }}
           >
             I agree to terms &amp; conditions
           </Typography>
-          {!terms && <Typography sx={{ color: requiredRedColor, fontSize: 12 }}>Required field</Typography>}
+          {!terms && (
+            <Typography sx={{ color: "velmora.requiredRed", fontSize: 12 }}>Required field</Typography>
+          )}
         </Box>
       </Box>
       <ActionButton busy={loginState.regCheck} onClick={onSignUp}>

@@ -265,7 +265,7 @@ const table: Array<[string, () => unknown, (v: unknown) => void, unknown, Expect
     () => historyState.historyInfo,
     (v) => (historyState.historyInfo = v as never),
     OLD,
-    "kept",
+    "null",
   ],
   [
     "historyfilter",
@@ -274,7 +274,13 @@ const table: Array<[string, () => unknown, (v: unknown) => void, unknown, Expect
     "1w",
     "kept",
   ],
-  ["historyPage", () => historyState.historyPage, (v) => (historyState.historyPage = v as number), 4, "kept"],
+  [
+    "historyPage",
+    () => historyState.historyPage,
+    (v) => (historyState.historyPage = v as number),
+    4,
+    { value: 1 },
+  ],
   // Account and funds
   ...(
     [
@@ -382,6 +388,18 @@ describe("the switch's reset", () => {
     expect(seen[0]).toEqual([null, null]);
   });
 
+  it("clears the chart's order lines before any load for the new account starts", async () => {
+    const chart = installFakeChart();
+    const evaluate = chart.evaluateJavascript.bind(chart);
+    chart.evaluateJavascript = (source: string) => {
+      svc.log.push(`chart ${source}`);
+      evaluate(source);
+    };
+    dashboardState.spreadSymbols = { XAUUSD: { spread: 100, lot: 0.1 } };
+    await switchClear();
+    expect(svc.log.slice(0, 2)).toEqual(["chart drawOrderline([]);", "getWatchListSymbol"]);
+  });
+
   it("closes the socket without a close code and asks the dashboard to reconnect", async () => {
     const socket = new FakeSocket("ws://broker.test/server/:55972");
     dashboardState.channel = socket;
@@ -419,7 +437,21 @@ describe("the switch's reloads", () => {
 
     svc.orders.resolve();
     await settle();
-    expect(svc.log.at(-1)).toBe("getHistory:1m|||2");
+    expect(svc.log.at(-1)).toBe("getHistory:1m|||1");
+  });
+
+  it("ask a custom period with its chosen range", async () => {
+    Object.assign(historyState, {
+      historyfilter: "custom",
+      historyFromDate: "2026-03-01",
+      historyToDate: "2026-03-31",
+      historyPage: 3,
+    });
+    await switchClear();
+    svc.watchlists.resolve();
+    svc.orders.resolve();
+    await settle();
+    expect(svc.log.at(-1)).toBe("getHistory:custom|2026-03-01|2026-03-31|1");
   });
 
   it("start nothing chained on the watchlists when their load fails", async () => {
@@ -471,7 +503,8 @@ describe("the chart after a switch", () => {
       expect(chartState.chartMarketLot).toBe(sent);
       expect(chartState.chartStepper).toBe(step);
       expect(chartState.chartMarketController.text).toBe(field);
-      expect(chart.evaluated).toEqual(['changeChartSymbol("XAUUSD",100);']);
+      // The old account's lines go first.
+      expect(chart.evaluated).toEqual(["drawOrderline([]);", 'changeChartSymbol("XAUUSD",100);']);
       expect(chartState.chartSymbol).toBe("C:XAUUSD");
     },
   );
@@ -487,7 +520,7 @@ describe("the chart after a switch", () => {
     chartState.chartMarketController = new TextEditingController("0.05");
     dashboardState.spreadSymbols = terms as never;
     await switchClear();
-    expect(chart.evaluated).toEqual([]);
+    expect(chart.evaluated).toEqual(["drawOrderline([]);"]);
     expect(chartState.chartSymbol).toBe("C:EURUSD");
     expect(chartState.chartMarketController.text !== "0.05").toBe(lotWasReset);
     // Everything before the chart steps has happened.

@@ -2,14 +2,14 @@
 // the feed so that the dashboard reconnects with the new token, reload every list
 // for the new account and bring the chart back to XAUUSD. It runs on the
 // dashboard's context, so its loads outlive the account list page.
-import { ChartBridge } from "../chart/bridge";
+import { ChartBridge } from "../chart";
 import { lotReset } from "../chart/chartservice";
 import { endSessionRequests } from "../const/rest";
+import { FOLLOW_LOADERS, MANAGER_LOADERS, startOptionalLoaders } from "../dashboard";
 import { VelmoraDashboardService } from "../dashboard/dashboardservice";
-import { FOLLOW_LOADERS, MANAGER_LOADERS, startOptionalLoaders } from "../dashboard/notifications";
 import { dashboardState } from "../dashboard/state";
 import { VelmoraHistoryService } from "../history/historyservice";
-import { historyState } from "../history/state";
+import { forgetAccountHistory, historyState, periodDates } from "../history/state";
 import { isJsonObject } from "../json";
 import { readDecimal } from "../market/symbols";
 import type { ScreenContext } from "../platform/context";
@@ -17,6 +17,8 @@ import { quietly } from "../platform/tasks";
 import { VelmoraPositionService } from "../position/positionservice";
 import { positionState } from "../position/state";
 import { quotesState } from "../quotes/state";
+import { VelmoraFundService } from "../settings/funds/fundservice";
+import { VelmoraBrokerService } from "../settings/introducingbroker/brokerservice";
 import { settingsState } from "../settings/state";
 import { loginState } from "./state";
 
@@ -31,7 +33,8 @@ function resetAccountState(context: ScreenContext, mode: string | null): void {
   dashboardState.storedPublic = [];
   positionState.pendingList = null;
   positionState.positionList = null;
-  historyState.history = null;
+  // The rows go with their totals and paging counter: the reload asks page 1.
+  forgetAccountHistory();
   loginState.detail = null;
   loginState.profileDetails = null;
   quotesState.staticSymbol = [];
@@ -97,11 +100,11 @@ function startReloads(context: ScreenContext): void {
       quietly(new VelmoraDashboardService().detail(context));
       // The history follows once the orders have answered.
       const orders = new VelmoraPositionService().getOrders(loginState.sessionToken ?? "", context);
+      // The current query: a custom period keeps its chosen range.
       const history = () =>
         new VelmoraHistoryService().getHistory(
           historyState.historyfilter,
-          "",
-          "",
+          ...periodDates(historyState.historyfilter),
           historyState.historyPage,
           context,
         );
@@ -116,6 +119,10 @@ function startReloads(context: ScreenContext): void {
   for (const name of [...MANAGER_LOADERS, ...FOLLOW_LOADERS]) {
     startOptionalLoaders(new VelmoraDashboardService(), [name], context);
   }
+  quietly(new VelmoraBrokerService().referAccounts(context));
+  // Page 1 of the new account's deposit and withdrawal histories.
+  quietly(new VelmoraFundService().depositPayout("1", "in", context));
+  quietly(new VelmoraFundService().depositPayout("1", "out", context));
 }
 
 /** The chart back on XAUUSD; stops where the symbol's terms are missing or unusable. */
@@ -140,6 +147,9 @@ export async function switchClear(context: ScreenContext, mode: string | null = 
   // Answers still on their way for the old account must not write it back.
   endSessionRequests();
   resetAccountState(context, mode);
+  // The old account's order lines leave the chart before the new account loads (a
+  // failed load draws none).
+  ChartBridge.drawOrderline([]);
   reconnectFeed(context);
   startReloads(context);
   chartToDefaultSymbol(context);

@@ -68,7 +68,7 @@ describe("the session check", () => {
     ]);
     for (const r of server.sent) expect(r.query).toEqual([]);
     // The tests build against an http broker, so its scheme is the one put in front.
-    expect(loginCheckState.chartingUrl).toBe("http://charts.broker.test:8443");
+    expect(constState.chartingUrl).toBe("http://charts.broker.test:8443");
     expect(loginState.userGroupItems).toEqual(["Gold", "Silver"]);
     expect(loginCheckState.selectedGroupName).toBe("Gold");
     expect(loginCheckState.selectedGroupUid).toBe("7");
@@ -90,7 +90,7 @@ describe("the session check", () => {
     const ctx = withLoginRoute();
     await checkedLogin(ctx);
     expect(server.paths()).toHaveLength(3);
-    expect(loginCheckState.chartingUrl).toBeNull();
+    expect(constState.chartingUrl).toBeNull();
     expect(loginCheckState.userGroups).toBeNull();
     expect(loginState.userGroupItems).toEqual(["Raw", "Super", "Pro"]);
     expect(constState.languageData).toBe(builtInLanguageData);

@@ -4,16 +4,15 @@
 
 import { Box } from "@mui/material";
 import { type ReactNode, useEffect, useRef } from "react";
-import { whiteColor } from "../const/colors";
 import { dashboardState } from "../dashboard/state";
-import { logoUrl, useWhiteSystemBars } from "../loginSignup/fields";
-import { LoginController, openLoginPage } from "../loginSignup/logincontroller";
+import { LoginController, openLoginPage } from "../loginSignup";
 import { VelmoraLoginService } from "../loginSignup/loginservice";
 import { type ScreenContext, useScreenContext } from "../platform/context";
 import { credentialStore } from "../platform/credentials";
 import { preferences } from "../platform/preferences";
 import { quietly } from "../platform/tasks";
-import { QuoteCache } from "../quotes/quotecache";
+import { QuoteCache } from "../quotes";
+import { logoUrl, useWhiteSystemBars } from "../widgets/sessionpage";
 
 /** The selected watchlist from its stored decimal text; anything but "0" to "4" gives 0. */
 export function parseCurrentIndex(stored: string | null): number {
@@ -116,7 +115,7 @@ export function VelmoraLoginCheck(): ReactNode {
     <Box
       data-testid="splash"
       sx={{
-        bgcolor: whiteColor,
+        bgcolor: "velmora.white",
         minHeight: "100vh",
         display: "flex",
         alignItems: "center",

@@ -4,8 +4,6 @@ import type { JsonList } from "../json";
 /** The initial values of the shared state of the session check. */
 export function initialLoginCheckState() {
   return {
-    /** The chart data base named by the server at start-up; unset until then. */
-    chartingUrl: null as string | null,
     /** The user groups offered at sign-up. */
     userGroups: null as JsonList | null,
     selectedGroupName: null as string | null,

@@ -16,7 +16,7 @@ export interface HttpFilePart {
 
 export interface HttpResponse {
   status: number;
-  /** Decoded JSON for a JSON media type, the text for anything else. */
+  /** Decoded JSON for a JSON media type, the text for anything else (a Blob when asked for). */
   body: unknown;
   /** True when the body was delivered decoded. */
   isJson: boolean;
@@ -79,6 +79,15 @@ export class HttpClient {
     return this.send(this.url(path, params), { method: "GET" }, extraHeaders);
   }
 
+  /** GET whose answer body is delivered as a Blob of its media type (images). */
+  getBinary(
+    path: string,
+    params?: QueryParams,
+    extraHeaders?: Record<string, string>,
+  ): Promise<HttpResponse> {
+    return this.send(this.url(path, params), { method: "GET" }, extraHeaders, true);
+  }
+
   /** Multipart form POST: text fields in the given order, then file parts. */
   postMultipart(
     path: string,
@@ -101,9 +110,14 @@ export class HttpClient {
     return this.send(this.url(path, params), { method: "POST" }, extraHeaders);
   }
 
-  private send(url: string, init: RequestInit, extra?: Record<string, string>): Promise<HttpResponse> {
+  private send(
+    url: string,
+    init: RequestInit,
+    extra?: Record<string, string>,
+    binary = false,
+  ): Promise<HttpResponse> {
     const limit = this.timeoutMs;
-    if (limit === undefined || !(limit > 0)) return this.exchange(url, init, extra);
+    if (limit === undefined || !(limit > 0)) return this.exchange(url, init, extra, binary);
     const abort = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     // The race ends the request even with a transport that does not honour the signal.
@@ -114,7 +128,7 @@ export class HttpClient {
         reject(error);
       }, limit);
     });
-    const exchange = this.exchange(url, { ...init, signal: abort.signal }, extra);
+    const exchange = this.exchange(url, { ...init, signal: abort.signal }, extra, binary);
     exchange.catch(() => {}); // its failure after the time limit is nobody's concern
     return Promise.race([exchange, expired]).finally(() => clearTimeout(timer));
   }
@@ -123,13 +137,19 @@ export class HttpClient {
     url: string,
     init: RequestInit,
     extra?: Record<string, string>,
+    binary = false,
   ): Promise<HttpResponse> {
-    const headers: Record<string, string> = { Accept: "application/json", ...this.headers, ...extra };
+    const headers: Record<string, string> = {
+      Accept: binary ? "*/*" : "application/json",
+      ...this.headers,
+      ...extra,
+    };
     // A page cannot set "Referer" as a header; fetch takes it as the referrer option,
     // which the browser applies when the policy allows it.
     const referrer = headers.Referer;
     delete headers.Referer;
     const res = await fetchImpl(url, { ...init, headers, ...(referrer ? { referrer } : {}) });
+    if (binary) return { status: res.status, body: await res.blob(), isJson: false, headers: res.headers };
     const isJson = isJsonMediaType(res.headers.get("content-type"));
     const text = new TextDecoder("utf-8").decode(await res.arrayBuffer());
     // A JSON media type with an unreadable body is an error, like any other failure.

@@ -7,15 +7,28 @@ let opener: UrlOpener = (url) => {
   return w !== null;
 };
 
-/** True when the link could be handed to the browser. Only http(s), mailto and tel links leave the app. */
-export async function launchUrl(url: string): Promise<boolean> {
+const LEAVING_SCHEMES = ["http:", "https:", "mailto:", "tel:"];
+
+/** The link when it may leave the app: it parses and has one of the schemes above. */
+function leavingUrl(url: string): URL | null {
   let parsed: URL;
   try {
     parsed = new URL(url);
   } catch {
-    return false;
+    return null;
   }
-  if (!["http:", "https:", "mailto:", "tel:"].includes(parsed.protocol)) return false;
+  return LEAVING_SCHEMES.includes(parsed.protocol) ? parsed : null;
+}
+
+/** Whether `launchUrl` would hand the link on (asked before opening it). */
+export async function canLaunchUrl(url: string): Promise<boolean> {
+  return leavingUrl(url) !== null;
+}
+
+/** True when the link could be handed to the browser. Only http(s), mailto and tel links leave the app. */
+export async function launchUrl(url: string): Promise<boolean> {
+  const parsed = leavingUrl(url);
+  if (!parsed) return false;
   try {
     return opener(parsed.href);
   } catch {

@@ -3,8 +3,7 @@
 // arguments and asks before it navigates. Both sides check the other's origin.
 // Once the page has loaded, the app hands it one end of a message channel (to the
 // page's origin only) and, when the page confirms it, sends its texts through that
-// channel: a channel message costs the app a third of a window message, which counts
-// at ten ticks a second.
+// channel, which is cheaper for the app than a window message on every tick.
 
 export const BRIDGE_TAG = "velmora-bridge";
 

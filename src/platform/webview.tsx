@@ -102,6 +102,11 @@ export interface WebViewProps {
   onLoadStop?: (controller: WebViewController, url: string) => void;
   /** Decides on each navigation that the page starts; allowed by default. */
   shouldOverrideUrlLoading?: (url: string) => NavigationDecision | Promise<NavigationDecision>;
+  /**
+   * The frame's sandbox flags, for a page that is not the app's own: without
+   * "allow-top-navigation" and "allow-popups" it can neither replace the app nor open windows.
+   */
+  sandbox?: string;
   style?: React.CSSProperties;
 }
 
@@ -144,6 +149,7 @@ export function WebView(props: WebViewProps): ReactNode {
       ref={frameRef}
       title={props.title ?? "web view"}
       src={props.initialUrl}
+      sandbox={props.sandbox}
       onLoad={() => {
         controllerRef.current!.openChannel();
         propsRef.current.onLoadStop?.(controllerRef.current!, props.initialUrl);

@@ -9,7 +9,7 @@ beforeEach(() => {
     { id: "1" },
     { id: 2 },
     { id: "3" },
-    // No live entry yet; its own figure counts.
+    // No live entry yet: its own (possibly old) figure does not count.
     { id: "4", profit: "-2.5" },
     // Neither a live entry nor a figure of its own.
     { id: "5" },
@@ -30,7 +30,7 @@ describe("the ids a bulk entry takes", () => {
   it.each([
     ["position", "all", ["1", "2", "3", "4", "5"]],
     ["position", "profit", ["1"]],
-    ["position", "loss", ["2", "3", "4"]],
+    ["position", "loss", ["2", "3"]],
     ["position", "other", []],
     ["pending", "all", ["7", "8", "9"]],
     ["pending", "limit", ["7", "9"]],
@@ -44,7 +44,20 @@ describe("the ids a bulk entry takes", () => {
     positionState.trackProfit = [];
     expect(bulkCloseIds("all", "position")).toEqual(["1", "2", "3", "4", "5"]);
     expect(bulkCloseIds("profit", "position")).toEqual([]);
-    expect(bulkCloseIds("loss", "position")).toEqual(["4"]);
+    expect(bulkCloseIds("loss", "position")).toEqual([]);
+  });
+
+  it("leaves a position without a live entry out of the profit and loss entries, whatever its own figure", () => {
+    positionState.positionList = [
+      { id: "4", profit: "-2.5" },
+      { id: "6", profit: "8" },
+      { id: "1", profit: "-3" },
+    ];
+    // The live entry decides, not the record's figure.
+    positionState.trackProfit = [{ id: "1", profit: 10 }];
+    expect(bulkCloseIds("profit", "position")).toEqual(["1"]);
+    expect(bulkCloseIds("loss", "position")).toEqual([]);
+    expect(bulkCloseIds("all", "position")).toEqual(["4", "6", "1"]);
   });
 
   it("finds nothing in lists that have not loaded", () => {

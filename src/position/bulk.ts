@@ -1,6 +1,5 @@
 // Which orders a bulk-menu entry closes or cancels.
 
-import { readDecimal } from "../market/symbols";
 import { type OrderRecord, positionState } from "./state";
 import { idText } from "./summary";
 
@@ -9,20 +8,17 @@ export type PositionChoice = "all" | "profit" | "loss";
 export type PendingChoice = "all" | "limit" | "stop";
 
 /**
- * The profit a position counts with: its live profit entry where the last equity
- * message has one, else the record's own "profit" figure; null when neither is known.
+ * The profit a position counts with: its live profit entry of the last equity message;
+ * null without one (a record's own figure may be old, so it never decides a close).
  */
 export function positionProfit(record: OrderRecord, live: ReadonlyMap<string, number>): number | null {
-  const id = idText(record.id);
-  const entry = live.get(id);
-  if (entry !== undefined) return entry;
-  return readDecimal(record.profit);
+  return live.get(idText(record.id)) ?? null;
 }
 
 /**
  * The ids an entry takes, as text, in list order. "Close all position" takes every
  * open position; the profitable (above 0) and losing (0 or below) entries take the
- * positions whose profit is known. Pending entries take all, the limit or the stop
+ * positions that have a live profit entry. Pending entries take all, the limit or the stop
  * orders. Any other choice takes none.
  */
 export function bulkCloseIds(choice: string, kind: string): string[] {

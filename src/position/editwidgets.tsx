@@ -6,15 +6,8 @@ import AddIcon from "@mui/icons-material/Add";
 import RemoveIcon from "@mui/icons-material/Remove";
 import { Box, Button, Divider, IconButton, InputBase, Typography } from "@mui/material";
 import type { ReactNode, RefObject } from "react";
-import {
-  blueShadeColor,
-  buyButtonColor,
-  darkThemeContainer,
-  failColor,
-  lightBoxColor,
-  positionBlueColor,
-  redColor,
-} from "../const/colors";
+import { failColor } from "../const/colors";
+import { tokenVar } from "../const/palette";
 import { buyPrice, sellPrice } from "../market/symbols";
 import { BannerBox } from "../widgets/bannerbox";
 import { PageFrame } from "../widgets/pageframe";
@@ -58,17 +51,9 @@ export class RefusingPageState {
 }
 
 /** A text of the line at the top of an edit page. */
-export function PageFact({
-  testId,
-  color,
-  children,
-}: {
-  testId: string;
-  color: string;
-  children: ReactNode;
-}): ReactNode {
+export function PageFact({ testId, children }: { testId: string; children: ReactNode }): ReactNode {
   return (
-    <Typography sx={{ fontSize: 13, color }} data-testid={testId}>
+    <Typography sx={{ fontSize: 13, color: "velmora.ink" }} data-testid={testId}>
       {children}
     </Typography>
   );
@@ -122,8 +107,8 @@ export function EditPageLayout({
           data-testid={buttonTestId}
           onClick={onButton}
           sx={{
-            bgcolor: positionBlueColor,
-            "&:hover": { bgcolor: blueShadeColor },
+            bgcolor: "velmora.positionBlue",
+            "&:hover": { bgcolor: "velmora.blueShade" },
             py: 1.25,
             fontWeight: 600,
           }}
@@ -139,8 +124,6 @@ export function EditPageLayout({
 export function StepperRow({
   label,
   text,
-  dark,
-  color,
   testId,
   inputRef,
   onMinus,
@@ -150,8 +133,6 @@ export function StepperRow({
 }: {
   label: string;
   text: string;
-  dark: boolean;
-  color: string;
   testId: string;
   inputRef?: RefObject<HTMLInputElement | null>;
   onMinus: () => void;
@@ -161,9 +142,9 @@ export function StepperRow({
 }): ReactNode {
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 2, py: 1 }}>
-      <Typography sx={{ width: 96, color, fontSize: 15 }}>{label}</Typography>
+      <Typography sx={{ width: 96, color: "velmora.ink", fontSize: 15 }}>{label}</Typography>
       <IconButton aria-label={`${label} minus`} data-testid={`${testId}-minus`} onClick={onMinus}>
-        <RemoveIcon sx={{ color }} />
+        <RemoveIcon sx={{ color: "velmora.ink" }} />
       </IconButton>
       <InputBase
         inputRef={inputRef}
@@ -172,13 +153,13 @@ export function StepperRow({
           inputMode: "decimal",
           "aria-label": label,
           "data-testid": `${testId}-field`,
-          style: { textAlign: "center", color },
+          style: { textAlign: "center", color: tokenVar("ink") },
         }}
         onChange={(e) => onChange(numericInput(e.target.value))}
         onClick={(e) => onTap?.((e.target as HTMLInputElement).selectionStart ?? 0)}
         sx={{
           flex: 1,
-          bgcolor: dark ? darkThemeContainer : lightBoxColor,
+          bgcolor: "velmora.box",
           borderRadius: "6px",
           px: 1,
           py: 0.25,
@@ -186,7 +167,7 @@ export function StepperRow({
         }}
       />
       <IconButton aria-label={`${label} plus`} data-testid={`${testId}-plus`} onClick={onPlus}>
-        <AddIcon sx={{ color }} />
+        <AddIcon sx={{ color: "velmora.ink" }} />
       </IconButton>
     </Box>
   );
@@ -196,10 +177,10 @@ export function StepperRow({
 export function PriceStrip({ bare }: { bare: string }): ReactNode {
   return (
     <Box sx={{ display: "flex", justifyContent: "space-around", px: 2, py: 2 }}>
-      <Typography data-testid="strip-sell" sx={{ color: redColor, fontSize: 20, fontWeight: 700 }}>
+      <Typography data-testid="strip-sell" sx={{ color: "velmora.red", fontSize: 20, fontWeight: 700 }}>
         {sellPrice(bare) ?? ""}
       </Typography>
-      <Typography data-testid="strip-buy" sx={{ color: buyButtonColor, fontSize: 20, fontWeight: 700 }}>
+      <Typography data-testid="strip-buy" sx={{ color: "velmora.buy", fontSize: 20, fontWeight: 700 }}>
         {buyPrice(bare)}
       </Typography>
     </Box>

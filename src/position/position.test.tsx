@@ -215,6 +215,25 @@ describe("following the feed", () => {
   });
 });
 
+describe("the write-back into the account detail record", () => {
+  it("follows each equity message on another tab too, and not before the first one", async () => {
+    dashboardState.dashIndex = 0;
+    const equity = dashboardState.equity;
+    dashboardState.equity = null;
+    loginState.detail = { status: "success", data: { balance: "900", equity: "900", fund: "900" } };
+    show();
+    expect(screen.getByTestId("positions-page-hidden")).toBeInTheDocument();
+    expect(loginState.detail?.data).toEqual({ balance: "900", equity: "900", fund: "900" });
+    act(() => {
+      dashboardState.equity = equity;
+      ctx.model.notifyListeners();
+    });
+    await act(async () => void (await vi.advanceTimersByTimeAsync(50)));
+    expect(loginState.detail?.data).toMatchObject({ balance: "1000", equity: "1010", freemargin: "900" });
+    expect(positionState.marginLevel).toBeCloseTo(918.18, 2);
+  });
+});
+
 describe("the row actions", () => {
   it("closes a position with an empty partial lot and folds its panel", async () => {
     show();

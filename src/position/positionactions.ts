@@ -6,12 +6,12 @@
 // dashboard banner.
 
 import { type ApiResponse, apiRequest, type ModelSource, modelOf } from "../const/rest";
-import { showNotificationBanner } from "../dashboard/banner";
 import { VelmoraHistoryService } from "../history/historyservice";
 import { historyState } from "../history/state";
 import { loginState } from "../loginSignup/state";
 import { plainDecimal } from "../market/symbols";
 import { quietly } from "../platform/tasks";
+import { showNotificationBanner } from "../widgets/banner";
 
 /** The bulk-close endpoint of a kind: positions, or (any other kind) pending orders. */
 export function bulkClosePath(kind: string): string {

@@ -4,7 +4,7 @@
 // Both loaders keep the feed subscription in step with the orders' symbols and draw
 // the orders on the chart page.
 
-import { ChartBridge } from "../chart/bridge";
+import { ChartBridge } from "../chart";
 import { type ModelSource, modelOf, requestJson } from "../const/rest";
 import { dashboardState } from "../dashboard/state";
 import { isJsonObject, type JsonValue, textOf as jsonTextOf } from "../json";

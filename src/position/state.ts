@@ -11,7 +11,7 @@ export interface LiveProfitEntry extends JsonObject {
   profit: number;
 }
 
-/** The initial values of the shared state of the positions subsystem. */
+/** The initial values of the positions shared state. */
 export function initialPositionState() {
   return {
     positionList: null as OrderRecord[] | null,
@@ -46,7 +46,7 @@ export function initialPositionState() {
 
 export type PositionState = ReturnType<typeof initialPositionState>;
 
-/** Shared state of the positions subsystem. */
+/** Shared state of the positions tab and its pages. */
 export const positionState: PositionState = initialPositionState();
 
 /** Puts the variables back to their initial values: the ones named, or all of them. */

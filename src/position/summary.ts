@@ -66,30 +66,26 @@ export function summaryLines(): { credit: boolean; pnl: boolean } {
 }
 
 /**
- * Works the summary out for one build. With live figures it first writes the
- * message's balance, equity and free margin back into the account detail record
- * (without notifying), so that screens reading the record follow them.
+ * The margin level the summary shows: with live figures equity / used margin × 100;
+ * after an "equity" message without them 0; before any message 0 as well. A message
+ * without an "Equity" figure keeps the level last worked out (0 in its place while
+ * none was, unless live figures show).
  */
-export function accountSummary(): SummaryFigures {
+function shownMarginLevel(live: boolean): number | null {
+  const equity = dashboardState.equity;
+  if (equity == null) return 0;
+  if (equity.Equity === undefined) return live ? positionState.marginLevel : (positionState.marginLevel ?? 0);
+  if (!live) return 0;
+  return marginLevelOf(equity.Equity, equity["Used Margin"]);
+}
+
+/** The summary's figures of the moment, from the last "equity" message or the detail record. Changes nothing. */
+export function summaryFigures(): SummaryFigures {
   const equity = dashboardState.equity;
   const live = hasLiveFigures();
   const data = detailData();
-
-  if (equity != null && equity.Equity !== undefined) {
-    if (live) {
-      if (data) {
-        data.balance = equity.Balance ?? null;
-        data.equity = equity.Equity ?? null;
-        data.freemargin = equity["Free Margin"] ?? null;
-      }
-      positionState.marginLevel = marginLevelOf(equity.Equity, equity["Used Margin"]);
-    } else {
-      positionState.marginLevel = 0;
-    }
-  }
-
   const credit = creditOf(data);
-
+  const marginLevel = shownMarginLevel(live);
   if (live && equity) {
     return {
       live,
@@ -97,7 +93,7 @@ export function accountSummary(): SummaryFigures {
       equity: figure(equity.Equity),
       usedMargin: figure(equity["Used Margin"]),
       freeMargin: figure(equity["Free Margin"]),
-      marginLevel: positionState.marginLevel,
+      marginLevel,
       credit,
       pnl: figure(equity.PNL),
     };
@@ -108,10 +104,31 @@ export function accountSummary(): SummaryFigures {
     equity: data ? figure(data.equity) : 0,
     usedMargin: 0,
     freeMargin: (data ? figure(data.fund) : 0) + (credit ?? 0),
-    marginLevel: equity != null ? (positionState.marginLevel ?? 0) : 0,
+    marginLevel,
     credit,
     pnl: null,
   };
+}
+
+/**
+ * The summary's write-back, for each change of the feed on any tab: with live figures
+ * the message's balance, equity and free margin go into the account detail record
+ * (without notifying), so that screens reading the record follow them; the margin
+ * level is kept for the summary. Gives the figures it wrote from.
+ */
+export function accountSummary(): SummaryFigures {
+  const equity = dashboardState.equity;
+  const live = hasLiveFigures();
+  if (equity != null && equity.Equity !== undefined) {
+    const data = detailData();
+    if (live && data) {
+      data.balance = equity.Balance ?? null;
+      data.equity = equity.Equity ?? null;
+      data.freemargin = equity["Free Margin"] ?? null;
+    }
+    positionState.marginLevel = shownMarginLevel(live);
+  }
+  return summaryFigures();
 }
 
 // ---------------------------------------------------------------------------
@@ -119,6 +136,7 @@ export function accountSummary(): SummaryFigures {
 
 let decodedFrom: JsonObject | null = null;
 let decodedEntries: Map<string, number> = new Map();
+let decodedTexts: Map<string, string> = new Map();
 
 /** The id of a record or an entry as the rows compare it. */
 export function idText(id: JsonValue | undefined): string {
@@ -137,6 +155,7 @@ export function liveProfits(): ReadonlyMap<string, number> {
   if (equity !== decodedFrom) {
     decodedFrom = equity;
     decodedEntries = new Map();
+    decodedTexts = new Map();
     if (equity != null) {
       try {
         const list = decodeNestedJson(equity.liveprofit, "list");
@@ -145,7 +164,10 @@ export function liveProfits(): ReadonlyMap<string, number> {
             if (!isJsonObject(e)) continue;
             const key = idText(e.id);
             const profit = readDecimal(e.profit);
-            if (profit !== null && !decodedEntries.has(key)) decodedEntries.set(key, profit);
+            if (profit !== null && !decodedEntries.has(key)) {
+              decodedEntries.set(key, profit);
+              decodedTexts.set(key, typeof e.profit === "string" ? e.profit : String(e.profit));
+            }
           }
         }
       } catch {
@@ -154,6 +176,12 @@ export function liveProfits(): ReadonlyMap<string, number> {
     }
   }
   return decodedEntries;
+}
+
+/** The live profit of an order id as the last "equity" message sent it ("12.50" stays "12.50"), or undefined. */
+export function liveProfitText(id: string): string | undefined {
+  liveProfits();
+  return decodedTexts.get(id);
 }
 
 /** The live profit entry of a record, or undefined. */

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { dashboardState } from "../dashboard/state";
 import { loginState } from "../loginSignup/state";
 import { preferences } from "../platform/preferences";
-import { type FakeServer, fakeServer, jsonText, makeContext, renderWith } from "../test/kit";
+import { type FakeServer, fakeServer, jsonText, makeContext, renderWith, schemeStyle } from "../test/kit";
 import { VelmoraAddWatchList } from "./add_watchlist";
 
 const CATALOGUE = [
@@ -88,7 +88,7 @@ describe("the add-watchlist page", () => {
     await frame();
     expect(banner()).toHaveTextContent("EURUSD has already in your watchlist (1)");
     expect(banner()?.dataset.kind).toBe("orange");
-    expect(getComputedStyle(banner()!).backgroundColor).toBe("rgb(248, 148, 6)");
+    expect(schemeStyle(banner()!, "background-color")).toBe("rgb(248, 148, 6)");
     expect(search().value).toBe("eur");
     await act(() => vi.advanceTimersByTimeAsync(1000));
     await frame();

@@ -5,13 +5,12 @@ import KeyboardArrowDownIcon from "@mui/icons-material/KeyboardArrowDown";
 import SearchIcon from "@mui/icons-material/Search";
 import { Box, IconButton, InputAdornment, TextField, Typography } from "@mui/material";
 import { type ReactNode, useReducer, useRef, useState } from "react";
-import { addGreenColor, greyColor, ink, whiteColor } from "../const/colors";
 import { languageText } from "../const/language";
-import { NotificationBanner, showNotificationBanner } from "../dashboard/banner";
 import { dashboardState } from "../dashboard/state";
 import { isJsonObject, type JsonList, type JsonObject } from "../json";
 import { loginState } from "../loginSignup/state";
 import { type ScreenContext, useScreenContext } from "../platform/context";
+import { NotificationBanner, showNotificationBanner } from "../widgets/banner";
 import { PageFrame } from "../widgets/pageframe";
 import { useProviderModel } from "../widgets/useModel";
 import { NoItemPicture } from "./noitem";
@@ -111,8 +110,7 @@ export function VelmoraAddWatchList(): ReactNode {
   const state = stateRef.current;
   const [search, setSearch] = useState("");
 
-  const dark = model.darkTheme;
-  const text = ink(dark);
+  const text = "velmora.ink";
   const catalogueReady = dashboardState.searchData != null;
 
   let listArea: ReactNode = null;
@@ -122,7 +120,7 @@ export function VelmoraAddWatchList(): ReactNode {
         data-testid="add-no-match"
         sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1 }}
       >
-        <NoItemPicture dark={dark} />
+        <NoItemPicture />
         <Typography sx={{ color: text, whiteSpace: "pre-wrap" }}>{`No Match Found For ${search}`}</Typography>
       </Box>
     );
@@ -144,7 +142,7 @@ export function VelmoraAddWatchList(): ReactNode {
           >
             <Typography sx={{ flex: 1, fontSize: 14, color: text }}>
               {bareOf(row.ticker)}{" "}
-              <Typography component="span" sx={{ fontSize: 11, color: greyColor }}>
+              <Typography component="span" sx={{ fontSize: 11, color: "velmora.grey" }}>
                 {market}
               </Typography>
             </Typography>
@@ -154,13 +152,13 @@ export function VelmoraAddWatchList(): ReactNode {
               size="small"
               onClick={() => state.add(row.ticker, ctx, () => setSearch(""))}
               sx={{
-                bgcolor: addGreenColor,
+                bgcolor: "velmora.addGreen",
                 borderRadius: "6px",
                 p: 0.25,
-                "&:hover": { bgcolor: addGreenColor },
+                "&:hover": { bgcolor: "velmora.addGreen" },
               }}
             >
-              <AddIcon sx={{ color: whiteColor, fontSize: 18 }} />
+              <AddIcon sx={{ color: "velmora.white", fontSize: 18 }} />
             </IconButton>
           </Box>
         ))}

@@ -6,7 +6,7 @@ import DragHandleIcon from "@mui/icons-material/Menu";
 import RadioButtonUncheckedIcon from "@mui/icons-material/RadioButtonUnchecked";
 import { Box, IconButton, Typography } from "@mui/material";
 import { type ReactNode, useReducer, useRef } from "react";
-import { dividerColor, dragShadow, ink, markedRowColor, pageBackground, primaryBlue } from "../const/colors";
+import { dragShadow } from "../const/colors";
 import { languageText } from "../const/language";
 import { dashboardState } from "../dashboard/state";
 import { loginState } from "../loginSignup/state";
@@ -144,9 +144,7 @@ export function VelmoraEditWatchListPage({
   });
   const { drag } = rows;
 
-  const dark = model.darkTheme;
-  const text = ink(dark);
-  const divider = dividerColor(dark);
+  const text = "velmora.ink";
 
   return (
     <PageFrame
@@ -215,8 +213,9 @@ export function VelmoraEditWatchListPage({
                   minHeight: 56,
                   px: 1.5,
                   gap: 1,
-                  borderBottom: `1px solid ${divider}`,
-                  bgcolor: marked ? markedRowColor : pageBackground(dark),
+                  borderBottom: 1,
+                  borderColor: "velmora.divider",
+                  bgcolor: marked ? "velmora.markedRow" : "velmora.page",
                   transform: `translateY(${rows.offsetOf(i)}px)`,
                   transition: dragging || !drag ? "none" : "transform 120ms",
                   position: "relative",
@@ -243,7 +242,7 @@ export function VelmoraEditWatchListPage({
                     }}
                   >
                     {marked ? (
-                      <CheckCircleIcon sx={{ color: primaryBlue }} />
+                      <CheckCircleIcon sx={{ color: "velmora.primaryBlue" }} />
                     ) : (
                       <RadioButtonUncheckedIcon sx={{ color: text }} />
                     )}
@@ -264,7 +263,6 @@ export function VelmoraEditWatchListPage({
         </Box>
       ) : (
         <EmptyListView
-          dark={dark}
           hint="Use the Below Button to add instruments."
           testId="edit-empty"
           buttonTestId="edit-add-instrument"

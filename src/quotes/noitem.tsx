@@ -1,12 +1,12 @@
-// The picture of an empty list, in its dark and light variants, and the empty-list
-// view of the quotes and edit pages.
+// The picture of an empty list, in its variant for the colour scheme shown, and the
+// empty-list view of the quotes and edit pages.
 import { Box, Button, Typography } from "@mui/material";
 import type { ReactNode } from "react";
-import { ink, positionBlueColor } from "../const/colors";
 import { useScreenContext } from "../platform/context";
+import { useDarkScheme } from "../widgets/colorscheme";
 
-export function NoItemPicture({ dark }: { dark: boolean }): ReactNode {
-  const src = dark ? "assets/noitemDark.png" : "assets/noitem.png";
+export function NoItemPicture(): ReactNode {
+  const src = useDarkScheme() ? "assets/noitemDark.png" : "assets/noitem.png";
   return (
     <img src={`/${src}`} data-asset={src} alt="" style={{ width: "50vw", maxWidth: 220, height: "auto" }} />
   );
@@ -14,18 +14,15 @@ export function NoItemPicture({ dark }: { dark: boolean }): ReactNode {
 
 /** "Nothing here", a hint and the "Add Instrument" button, which opens the add page. */
 export function EmptyListView({
-  dark,
   hint,
   testId,
   buttonTestId,
 }: {
-  dark: boolean;
   hint: string;
   testId: string;
   buttonTestId: string;
 }): ReactNode {
   const ctx = useScreenContext();
-  const text = ink(dark);
   return (
     <Box
       data-testid={testId}
@@ -39,9 +36,9 @@ export function EmptyListView({
         p: 3,
       }}
     >
-      <NoItemPicture dark={dark} />
-      <Typography sx={{ fontSize: 18, fontWeight: 600, color: text }}>Nothing here</Typography>
-      <Typography sx={{ fontSize: 13, color: text }}>{hint}</Typography>
+      <NoItemPicture />
+      <Typography sx={{ fontSize: 18, fontWeight: 600, color: "velmora.ink" }}>Nothing here</Typography>
+      <Typography sx={{ fontSize: 13, color: "velmora.ink" }}>{hint}</Typography>
       <Button
         variant="contained"
         data-testid={buttonTestId}
@@ -49,7 +46,7 @@ export function EmptyListView({
           e.stopPropagation();
           void ctx.navigator.pushNamed("/addWatchListRoute");
         }}
-        sx={{ mt: 1, bgcolor: positionBlueColor, textTransform: "none" }}
+        sx={{ mt: 1, bgcolor: "velmora.positionBlue" }}
       >
         Add Instrument
       </Button>

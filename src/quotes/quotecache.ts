@@ -17,9 +17,6 @@ export interface QuoteCacheRows {
   high: string[];
 }
 
-/** What was last written, so an unchanged refresh does not write the store again. */
-let lastWritten: string | null = null;
-
 export class QuoteCache {
   static readonly symbolKey = "storeSymbol";
   static readonly sellKey = "storea";
@@ -53,8 +50,8 @@ export class QuoteCache {
   /** Writes the five lists in the order symbols, sell, buy, low, high. Errors are not reported. */
   static async store(rows: QuoteCacheRows): Promise<void> {
     const signature = JSON.stringify(rows);
-    if (signature === lastWritten) return;
-    lastWritten = signature;
+    if (signature === quotesState.lastCacheWrite) return;
+    quotesState.lastCacheWrite = signature;
     try {
       await preferences.setStringList(QuoteCache.symbolKey, rows.symbols);
       await preferences.setStringList(QuoteCache.sellKey, rows.sell);
@@ -62,7 +59,7 @@ export class QuoteCache {
       await preferences.setStringList(QuoteCache.lowKey, rows.low);
       await preferences.setStringList(QuoteCache.highKey, rows.high);
     } catch {
-      lastWritten = null;
+      quotesState.lastCacheWrite = null;
     }
   }
 
@@ -82,10 +79,5 @@ export class QuoteCache {
     quotesState.statico = [];
     quotesState.statilow = [];
     quotesState.statihigh = [];
-  }
-
-  /** Forgets what was last written (tests). */
-  static resetWriteMemo(): void {
-    lastWritten = null;
   }
 }

@@ -4,7 +4,7 @@
 import CancelIcon from "@mui/icons-material/Cancel";
 import { Box, Button, IconButton } from "@mui/material";
 import { memo, type ReactNode, type Ref, useLayoutEffect, useRef } from "react";
-import { blueShadeColor, ink, orderOrangeColor, positionBlueColor, redColor } from "../const/colors";
+import { blueShadeColor, redColor } from "../const/colors";
 import { elementsByTestId, showClass, showText } from "../widgets/livetext";
 import { useModelWriter } from "../widgets/useModel";
 import { VirtualList } from "../widgets/virtuallist";
@@ -37,7 +37,6 @@ export interface RowActions {
 interface QuoteRowProps extends QuoteRowView, Partial<RowActions> {
   index: number;
   expanded: boolean;
-  dark: boolean;
   /** Cached rows cannot be tapped. */
   live: boolean;
   /** The small box beside the spread; the placeholder row has none. */
@@ -50,27 +49,29 @@ export const stopPropagation = (e: { stopPropagation(): void }) => e.stopPropaga
 /** The four buttons of the expanded row. */
 const RowButtons = memo(function RowButtons({
   index,
-  dark,
   onOrder,
   onChart,
   onClose,
 }: {
   index: number;
-  dark: boolean;
 } & Partial<RowActions>): ReactNode {
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: 1 }} onClick={stopPropagation}>
       <Button
         data-testid="quote-buy-button"
         onClick={() => onOrder?.(index)}
-        sx={{ ...rowButtonSx, bgcolor: positionBlueColor, "&:hover": { bgcolor: positionBlueColor } }}
+        sx={{
+          ...rowButtonSx,
+          bgcolor: "velmora.positionBlue",
+          "&:hover": { bgcolor: "velmora.positionBlue" },
+        }}
       >
         B
       </Button>
       <Button
         data-testid="quote-sell-button"
         onClick={() => onOrder?.(index)}
-        sx={{ ...rowButtonSx, bgcolor: orderOrangeColor, "&:hover": { bgcolor: orderOrangeColor } }}
+        sx={{ ...rowButtonSx, bgcolor: "velmora.orangeRed", "&:hover": { bgcolor: "velmora.orangeRed" } }}
       >
         S
       </Button>
@@ -88,7 +89,7 @@ const RowButtons = memo(function RowButtons({
         onClick={() => onClose?.()}
         sx={{ p: 0.5 }}
       >
-        <CancelIcon sx={{ color: ink(dark) }} />
+        <CancelIcon sx={{ color: "velmora.ink" }} />
       </IconButton>
     </Box>
   );
@@ -138,13 +139,10 @@ const changeClass = (color: string) => (color === redColor ? "vq-pre vq-down" : 
 
 const PRICE_CLASS = { sell: "vq-price vq-sell", buy: "vq-price vq-buy" } as const;
 
-const DARK_INK = { color: ink(true) } as const;
-const LIGHT_INK = { color: ink(false) } as const;
-
 /** One row; its props are all primitives or stable callbacks, so an unchanged row skips its rebuild. */
 export const QuoteRow = memo(function QuoteRow(props: QuoteRowProps): ReactNode {
   countRowRender();
-  const { index, expanded, dark, live, onTap } = props;
+  const { index, expanded, live, onTap } = props;
   return (
     <div
       ref={props.ref}
@@ -152,7 +150,6 @@ export const QuoteRow = memo(function QuoteRow(props: QuoteRowProps): ReactNode 
       data-testid="quote-row"
       data-symbol={props.bare}
       data-live={live ? "true" : "false"}
-      data-dark={dark ? "true" : "false"}
       onClick={
         live && onTap
           ? (e) => {
@@ -163,7 +160,7 @@ export const QuoteRow = memo(function QuoteRow(props: QuoteRowProps): ReactNode 
       }
     >
       <div className="vq-left">
-        <p className="vq-symbol" data-testid="quote-symbol" style={dark ? DARK_INK : LIGHT_INK}>
+        <p className="vq-symbol" data-testid="quote-symbol">
           {props.bare}
         </p>
         <div className="vq-sub">
@@ -178,13 +175,7 @@ export const QuoteRow = memo(function QuoteRow(props: QuoteRowProps): ReactNode 
         </div>
       </div>
       {expanded ? (
-        <RowButtons
-          index={index}
-          dark={dark}
-          onOrder={props.onOrder}
-          onChart={props.onChart}
-          onClose={props.onClose}
-        />
+        <RowButtons index={index} onOrder={props.onOrder} onChart={props.onChart} onClose={props.onClose} />
       ) : (
         <div className="vq-prices">
           <PriceColumn side="sell" price={props.sellText} range="low" rangeText={props.lowText} />
@@ -238,14 +229,12 @@ const LiveQuoteRow = memo(function LiveQuoteRow({
   symbol,
   inView,
   expanded,
-  dark,
   actions,
 }: {
   index: number;
   symbol: string;
   inView: boolean;
   expanded: boolean;
-  dark: boolean;
   actions: RowActions;
   /** The page's own rebuilds (a tap, the catalogue's arrival) reach the row through this. */
   rev: number;
@@ -273,7 +262,6 @@ const LiveQuoteRow = memo(function LiveQuoteRow({
       index={index}
       {...view}
       expanded={expanded}
-      dark={dark}
       live
       showBox
       onTap={actions.onTap}
@@ -297,7 +285,6 @@ export const LiveQuoteList = memo(function LiveQuoteList({
   list,
   count,
   expanded,
-  dark,
   actions,
   rev,
 }: {
@@ -307,7 +294,6 @@ export const LiveQuoteList = memo(function LiveQuoteList({
   /** Rows to draw: 0 while another tab is selected. */
   count: number;
   expanded: number | null;
-  dark: boolean;
   actions: RowActions;
   /** The page's own rebuild count. */
   rev: number;
@@ -325,7 +311,6 @@ export const LiveQuoteList = memo(function LiveQuoteList({
           symbol={list[i]}
           inView={inView}
           expanded={expanded === i}
-          dark={dark}
           actions={actions}
           rev={rev}
         />
@@ -335,7 +320,7 @@ export const LiveQuoteList = memo(function LiveQuoteList({
 });
 
 /** The rows cached at the last run (or one empty row), shown before the first ticks; not tappable. */
-export function CachedQuoteList({ dark }: { dark: boolean }): ReactNode {
+export function CachedQuoteList(): ReactNode {
   const placeholder = quotesState.staticSymbol.length === 0;
   return (
     <VirtualList
@@ -348,7 +333,6 @@ export function CachedQuoteList({ dark }: { dark: boolean }): ReactNode {
           index={i}
           {...(placeholder ? PLACEHOLDER_VIEW : cachedRowView(i))}
           expanded={false}
-          dark={dark}
           live={false}
           showBox={!placeholder}
         />

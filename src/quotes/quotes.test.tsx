@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { dashboardState } from "../dashboard/state";
 import { loginState } from "../loginSignup/state";
 import { preferences } from "../platform/preferences";
-import { type FakeServer, fakeServer, makeContext, renderWith } from "../test/kit";
+import { type FakeServer, fakeServer, makeContext, renderWith, schemeStyle } from "../test/kit";
 import { VelmoraQuotesPage } from "./quotes";
 import { quotesState } from "./state";
 
@@ -106,8 +106,13 @@ describe("the quotes page", () => {
       ctx.model.notifyListeners();
     });
     await waitFor(() => expect(rows().map((r) => r.dataset.symbol)).toEqual(["GBPUSD", "XAUUSD", "EURUSD"]));
+    const symbolInk = () => rows().map((r) => schemeStyle(within(r).getByTestId("quote-symbol"), "color"));
+    expect(symbolInk()).toEqual(Array(3).fill("rgb(0, 0, 0)"));
     act(() => ctx.model.updateTheme(true));
-    await waitFor(() => expect(rows().every((r) => r.dataset.dark === "true")).toBe(true));
+    await waitFor(() => expect(symbolInk()).toEqual(Array(3).fill("rgb(255, 255, 255)")));
+    expect(rows().map((r) => schemeStyle(r, "border-bottom-color"))).toEqual(
+      Array(3).fill("rgba(255, 255, 255, 0.08)"),
+    );
   });
 
   it("draws only the rows in view and those just beyond, following the scroll", () => {

@@ -4,9 +4,9 @@
 // buttons.
 import { lazy, type ReactNode, Suspense, useCallback, useEffect, useReducer, useRef } from "react";
 import { chartJump } from "../chart/chartservice";
-import { pageBackground } from "../const/colors";
 import { languageText } from "../const/language";
-import { spectatorCheck } from "../dashboard/logout";
+import { tokenVar } from "../const/palette";
+import { spectatorCheck } from "../dashboard";
 import { dashboardState } from "../dashboard/state";
 import { type ScreenContext, useScreenContext } from "../platform/context";
 import type { ProviderModel } from "../widgets/provider";
@@ -24,9 +24,7 @@ import { selectedWatchlist, watchlists } from "./watchlists";
 export { _VelmoraQuotesPageState, CACHE_REFRESH_MS, marketsOf } from "./quotespagestate";
 
 // The order screen is loaded when it is first opened.
-const VelmoraBuySellPage = lazy(() =>
-  import("../buysell/buysell").then((m) => ({ default: m.VelmoraBuySellPage })),
-);
+const VelmoraBuySellPage = lazy(() => import("../buysell").then((m) => ({ default: m.VelmoraBuySellPage })));
 
 /**
  * Where a row's actions lead: the order screen
@@ -50,7 +48,6 @@ export const quoteRowHooks = {
 function pageKey(model: ProviderModel): string {
   const lists = watchlists();
   return [
-    model.darkTheme,
     model.initialLanguage,
     dashboardState.ticker !== null,
     dashboardState.dashIndex,
@@ -141,7 +138,6 @@ export function VelmoraQuotesPage(): ReactNode {
   };
 
   installRowCss();
-  const dark = model.darkTheme;
   const lists = watchlists();
   const list = selectedWatchlist();
   const live = dashboardState.ticker !== null && lists.length > 0;
@@ -150,7 +146,6 @@ export function VelmoraQuotesPage(): ReactNode {
   if (live && list.length === 0) {
     body = (
       <EmptyListView
-        dark={dark}
         hint="Use the + Icon to add instruments."
         testId="quotes-empty"
         buttonTestId="quotes-add-instrument"
@@ -163,31 +158,27 @@ export function VelmoraQuotesPage(): ReactNode {
         symbols={list.join(",")}
         count={dashboardState.dashIndex === 0 ? liveRowCount(list.length) : 0}
         expanded={quotesState.expandedQuoteIndex}
-        dark={dark}
         actions={actions.current}
         rev={rev}
       />
     );
   } else {
-    body = <CachedQuoteList dark={dark} />;
+    body = <CachedQuoteList />;
   }
 
   return (
-    <div data-testid="quotes-page" onClick={fold} style={dark ? DARK_PAGE : LIGHT_PAGE}>
-      <QuotesAppBar dark={dark} title={languageText("m_watchlist", model)} actions={bar.current} />
+    <div data-testid="quotes-page" onClick={fold} style={PAGE_STYLE}>
+      <QuotesAppBar title={languageText("m_watchlist", model)} actions={bar.current} />
       {body}
     </div>
   );
 }
 
 // The page fills the tab; its list scrolls in a box of its own.
-const pageStyle = (dark: boolean) =>
-  ({
-    flex: 1,
-    display: "flex",
-    flexDirection: "column",
-    minHeight: 0,
-    backgroundColor: pageBackground(dark),
-  }) as const;
-const DARK_PAGE = pageStyle(true);
-const LIGHT_PAGE = pageStyle(false);
+const PAGE_STYLE = {
+  flex: 1,
+  display: "flex",
+  flexDirection: "column",
+  minHeight: 0,
+  backgroundColor: tokenVar("page"),
+} as const;

@@ -5,7 +5,7 @@ import EditIcon from "@mui/icons-material/Edit";
 import MenuIcon from "@mui/icons-material/Menu";
 import { IconButton } from "@mui/material";
 import { memo, type ReactNode } from "react";
-import { ink, pageBackground, rowDividerColor } from "../const/colors";
+import { tokenVar } from "../const/palette";
 import { PageHeader } from "../widgets/pageframe";
 import { stopPropagation } from "./quoterows";
 
@@ -15,17 +15,15 @@ export interface AppBarActions {
   onEdit: () => void;
 }
 
-/** Rebuilt only when the theme or the language changes. */
+/** Rebuilt only when the language changes. */
 export const QuotesAppBar = memo(function QuotesAppBar({
-  dark,
   title,
   actions,
 }: {
-  dark: boolean;
   title: string;
   actions: AppBarActions;
 }): ReactNode {
-  const text = ink(dark);
+  const text = "velmora.ink";
   return (
     <div
       onClick={stopPropagation}
@@ -33,13 +31,12 @@ export const QuotesAppBar = memo(function QuotesAppBar({
         position: "sticky",
         top: 0,
         zIndex: 2,
-        backgroundColor: pageBackground(dark),
-        borderBottom: `1px solid ${rowDividerColor(dark)}`,
+        backgroundColor: tokenVar("page"),
+        borderBottom: `1px solid ${tokenVar("rowDivider")}`,
       }}
     >
       <PageHeader
         title={title}
-        color={text}
         ltr
         leading={
           <IconButton data-testid="quotes-menu" aria-label="Watchlists" onClick={actions.onMenu}>

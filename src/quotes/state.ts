@@ -9,6 +9,8 @@ export function initialQuotesState() {
     statico: [] as string[],
     statilow: [] as string[],
     statihigh: [] as string[],
+    /** The rows last written to the store, so an unchanged refresh does not write them again. */
+    lastCacheWrite: null as string | null,
   };
 }
 

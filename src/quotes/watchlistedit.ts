@@ -1,14 +1,14 @@
 // The quotes service's watchlist requests: one symbol on or off a server watchlist,
 // and a whole list written back in a new order.
 import { answerMessage, apiRequest, requestAnswer } from "../const/rest";
-import { showNotificationBanner } from "../dashboard/banner";
+import { serverEntry } from "../dashboard";
 import { VelmoraDashboardService } from "../dashboard/dashboardservice";
 import { dashboardState } from "../dashboard/state";
-import { serverEntry } from "../dashboard/watchliststore";
 import { SOMETHING_WENT_WRONG } from "../loginSignup/loginservice";
 import { loginState } from "../loginSignup/state";
 import type { ScreenContext } from "../platform/context";
 import { quietly } from "../platform/tasks";
+import { showNotificationBanner } from "../widgets/banner";
 
 export type FavouriteAction = "add" | "remove";
 

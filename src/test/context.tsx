@@ -1,12 +1,11 @@
 // The screen context of a test (a fresh state object, navigator, snackbar queue and
 // dashboard banner host) and the render helper that draws a navigator's stack or one
 // element inside the app's providers, with the snackbars.
-import { ThemeProvider } from "@mui/material/styles";
 import { render } from "@testing-library/react";
 import type { ReactElement } from "react";
-import { Themes } from "../const/theme";
 import { DeferredBannerHost, type ScreenContext, ScreenContextReact } from "../platform/context";
 import { AppNavigator, NavigatorView, type PageBuilder } from "../platform/navigator";
+import { SchemeThemeProvider } from "../widgets/colorscheme";
 import { ProviderModel } from "../widgets/provider";
 import { SnackbarView } from "../widgets/snackbar";
 import { SnackbarQueue } from "../widgets/snackbarqueue";
@@ -43,17 +42,18 @@ export function makeContext(options: ContextOptions | ReadonlyMap<string, PageBu
 
 /**
  * Renders the navigator's stack (or one element) and the snackbars inside the app's
- * providers, under the app frame's theme (light unless the state object says dark).
+ * providers, under the app's theme in the scheme of the state object's flag (and
+ * following its theme switches).
  */
 export function renderWith(ctx: TestContext, element?: ReactElement) {
   return render(
-    <ThemeProvider theme={Themes.velmorathemeData(ctx.model.darkTheme)}>
+    <SchemeThemeProvider models={[ctx.model]}>
       <ProviderModelContext.Provider value={ctx.model}>
         <ScreenContextReact.Provider value={ctx}>
           {element ?? <NavigatorView navigator={ctx.navigator} />}
           <SnackbarView queue={ctx.snackbar} />
         </ScreenContextReact.Provider>
       </ProviderModelContext.Provider>
-    </ThemeProvider>,
+    </SchemeThemeProvider>,
   );
 }

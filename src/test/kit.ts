@@ -16,6 +16,7 @@ export {
 export { FakeSocket, installFakeSockets } from "./fakesocket";
 export { setListViewport } from "./layout";
 export { stubRoutes } from "./routes";
+export { schemeStyle, shownScheme } from "./scheme";
 export { resetAllState } from "./state";
 
 import { afterEach, beforeEach, vi } from "vitest";

@@ -2,7 +2,6 @@
 // `state.ts` that offers `reset…State()` factories is reset by them; the objects of
 // one that does not are restored from copies taken when this module first loaded,
 // before any test ran.
-import { QuoteCache } from "../quotes/quotecache";
 
 type StateModule = Record<string, unknown>;
 
@@ -52,5 +51,4 @@ export function resetAllState(): void {
     for (const key of Object.keys(target)) if (!(key in initial)) delete target[key];
     for (const [k, v] of Object.entries(initial)) target[k] = copy(v);
   }
-  QuoteCache.resetWriteMemo();
 }

@@ -2,13 +2,13 @@
 // request, and leads back to the login page.
 import { Box, Typography } from "@mui/material";
 import type { ReactNode } from "react";
-import { blackColor, darkGreyColor, primaryBlue } from "../const/colors";
 import { apiRequest } from "../const/rest";
-import { ActionButton, LinkText, WhitePage } from "../loginSignup/fields";
 import { type ScreenContext, useScreenContext } from "../platform/context";
 import { useRoute } from "../platform/navigator";
 import { preferences } from "../platform/preferences";
 import { quietly } from "../platform/tasks";
+import { ActionButton, LinkText } from "../widgets/fields";
+import { WhitePage } from "../widgets/sessionpage";
 import { ListenSnackBar } from "../widgets/snackbar";
 import { useProviderModel } from "../widgets/useModel";
 
@@ -48,16 +48,21 @@ export function VelmoraVerification({ token, email }: VelmoraVerificationProps):
   return (
     <WhitePage title="Verification" onBack={hasPageBelow ? () => ctx.navigator.pop() : null}>
       <Box sx={{ display: "flex", flexDirection: "column", alignItems: "stretch", textAlign: "center" }}>
-        <Typography sx={{ color: blackColor, fontSize: 30, fontWeight: 600 }}>Email Verification</Typography>
-        <Typography sx={{ color: blackColor, fontSize: 14, mt: "12px" }}>
+        <Typography sx={{ color: "velmora.black", fontSize: 30, fontWeight: 600 }}>
+          Email Verification
+        </Typography>
+        <Typography sx={{ color: "velmora.black", fontSize: 14, mt: "12px" }}>
           Email Verification link sent to your email account. Please verify to proceed. Once done, click the
           login button.
         </Typography>
-        <Typography data-testid="verification-address" sx={{ color: primaryBlue, fontSize: 14, mt: "8px" }}>
+        <Typography
+          data-testid="verification-address"
+          sx={{ color: "velmora.primaryBlue", fontSize: 14, mt: "8px" }}
+        >
           {email}
         </Typography>
         <ActionButton onClick={() => ctx.navigator.pushNamedAndRemoveAll("/")}>Login</ActionButton>
-        <Typography component="div" sx={{ mt: "18px", fontSize: 14, color: darkGreyColor }}>
+        <Typography component="div" sx={{ mt: "18px", fontSize: 14, color: "velmora.darkGrey" }}>
           {"Not Received email ? "}
           <LinkText size={14} onClick={() => void resendOTP(ctx, token)}>
             Resend Verify Link

@@ -5,14 +5,12 @@ import AddIcon from "@mui/icons-material/Add";
 import EditIcon from "@mui/icons-material/Edit";
 import { Box, ButtonBase, IconButton, Typography } from "@mui/material";
 import type { ReactNode } from "react";
-import { darkThemeColor, primaryBlue, primaryBlueFaded, whiteColor } from "../const/colors";
 import { languageText } from "../const/language";
-import { spectatorCheck } from "../dashboard/logout";
+import { spectatorCheck } from "../dashboard";
 import { dashboardState } from "../dashboard/state";
 import { type ScreenContext, useScreenContext } from "../platform/context";
 import { preferences } from "../platform/preferences";
-import { VelmoraEditWatchListPage } from "../quotes/edit_watchlist";
-import { watchlists } from "../quotes/watchlists";
+import { VelmoraEditWatchListPage, watchlists } from "../quotes";
 import { PageFrame } from "../widgets/pageframe";
 import { useProviderModel } from "../widgets/useModel";
 
@@ -40,18 +38,15 @@ export async function selectWatchlist(ctx: ScreenContext, index: number): Promis
   await preferences.setString(CURRENT_INDEX_KEY, String(index));
 }
 
-/** The card colours: the selected card in the primary blue, the others by the theme. */
-export function cardColours(selected: boolean, dark: boolean): { background: string; title: string } {
-  if (selected) return { background: primaryBlue, title: whiteColor };
-  return dark
-    ? { background: darkThemeColor, title: primaryBlue }
-    : { background: primaryBlueFaded, title: whiteColor };
+/** The card colours: the selected card in the primary blue, the others by the scheme. */
+export function cardColours(selected: boolean): { background: string; title: string } {
+  if (selected) return { background: "velmora.primaryBlue", title: "velmora.white" };
+  return { background: "velmora.watchCard", title: "velmora.watchCardTitle" };
 }
 
 export function VelmoraWatchlist(): ReactNode {
   const model = useProviderModel();
   const ctx = useScreenContext();
-  const dark = model.darkTheme;
   const lists = watchlists();
 
   const openAdd = () => {
@@ -73,7 +68,7 @@ export function VelmoraWatchlist(): ReactNode {
       <Box sx={{ overflowY: "auto", px: 2, pb: 2, display: "flex", flexDirection: "column", gap: 1.5 }}>
         {WATCHLIST_INDICES.map((i) => {
           const selected = dashboardState.currentIndex === i;
-          const colours = cardColours(selected, dark);
+          const colours = cardColours(selected);
           const list = lists[i];
           const summary =
             lists.length > 0 && Array.isArray(list) && list.length > 0 ? listSummary(list) : null;
@@ -105,7 +100,7 @@ export function VelmoraWatchlist(): ReactNode {
                     data-testid="watchlist-card-symbols"
                     sx={{
                       fontSize: 12,
-                      color: whiteColor,
+                      color: "velmora.white",
                       whiteSpace: "nowrap",
                       overflowX: "auto",
                       textOverflow: "ellipsis",
@@ -117,14 +112,14 @@ export function VelmoraWatchlist(): ReactNode {
                 )}
               </ButtonBase>
               <IconButton aria-label={`Add to watchlist`} data-testid="watchlist-card-add" onClick={openAdd}>
-                <AddIcon sx={{ color: whiteColor }} />
+                <AddIcon sx={{ color: "velmora.white" }} />
               </IconButton>
               <IconButton
                 aria-label={`Edit watchlist ${i + 1}`}
                 data-testid="watchlist-card-edit"
                 onClick={() => openEdit(i)}
               >
-                <EditIcon sx={{ color: whiteColor }} />
+                <EditIcon sx={{ color: "velmora.white" }} />
               </IconButton>
             </Box>
           );

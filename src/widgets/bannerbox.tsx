@@ -5,9 +5,9 @@ import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import CloseIcon from "@mui/icons-material/Close";
 import { Box, Typography } from "@mui/material";
 import type { CSSProperties, ReactNode } from "react";
-import { whiteColor } from "../const/colors";
 
 export interface BannerBoxProps {
+  /** The box colour: a palette path ("velmora.fail") or a colour. */
   color: string;
   text: ReactNode;
   testId: string;
@@ -51,15 +51,15 @@ export function BannerBox({
         zIndex,
       }}
     >
-      {iconSize !== undefined && <CheckCircleIcon sx={{ color: whiteColor, fontSize: iconSize }} />}
+      {iconSize !== undefined && <CheckCircleIcon sx={{ color: "velmora.white", fontSize: iconSize }} />}
       <Typography
         component="span"
         data-testid={textTestId}
-        sx={{ color: whiteColor, fontSize: 12, flex: 1, minWidth: 0 }}
+        sx={{ color: "velmora.white", fontSize: 12, flex: 1, minWidth: 0 }}
       >
         {text}
       </Typography>
-      {iconSize !== undefined && <CloseIcon sx={{ color: whiteColor, fontSize: 20 }} aria-hidden />}
+      {iconSize !== undefined && <CloseIcon sx={{ color: "velmora.white", fontSize: 20 }} aria-hidden />}
     </Box>
   );
 }

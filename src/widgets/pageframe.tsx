@@ -1,20 +1,19 @@
 // The frame of every pushed page: a header with the back arrow, the centred title
-// and optional actions, then the page's body, on the theme's page background with the
-// theme's ink (or always light, for the screens before login). The header stays left
+// and optional actions, then the page's body, on the scheme's page background with the
+// scheme's ink (or always in the light scheme, for the screens before login). The header stays left
 // to right where the page asks for it (the dashboard's frame parts do in every
 // language). The back link is the small form of the header's arrow, for a step back
 // inside a page.
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { Box, IconButton, Typography } from "@mui/material";
 import type { ReactNode } from "react";
-import { ink, pageBackground, primaryBlue } from "../const/colors";
+import { COLOR_SCHEME_ATTRIBUTE } from "../const/theme";
 import { useScreenContext } from "../platform/context";
-import { useModelValue } from "./useModel";
 
 export interface PageHeaderProps {
   title: ReactNode;
-  /** The colour of the title and the icons. */
-  color: string;
+  /** The colour of the title and the icons; the scheme's ink by default. */
+  color?: string;
   /** Test id of the back button. */
   backTestId?: string;
   /** What the back arrow does; no arrow when null or absent. */
@@ -46,13 +45,13 @@ export interface PageFrameProps extends Omit<PageHeaderProps, "color" | "ltr" | 
 /** The header alone, for pages that draw their own body around it. */
 export function PageHeader({
   title,
-  color,
   backTestId,
   onBack,
   leading,
   actions,
   ltr,
   titleSize = 18,
+  color = "velmora.ink",
 }: PageHeaderProps): ReactNode {
   const start =
     leading ??
@@ -93,24 +92,24 @@ export function PageFrame({
   ...header
 }: PageFrameProps): ReactNode {
   const ctx = useScreenContext();
-  const dark = useModelValue((m) => m.darkTheme) && !light;
-  const color = ink(dark);
+  // The light scheme's variables hold inside a frame marked with its name.
+  const scheme = light ? { [COLOR_SCHEME_ATTRIBUTE]: "light" } : {};
   return (
     <Box
       data-testid={testId}
+      {...scheme}
       sx={{
         display: "flex",
         flexDirection: "column",
         minHeight: "100dvh",
-        bgcolor: pageBackground(dark),
-        color,
+        bgcolor: "velmora.page",
+        color: "velmora.ink",
       }}
     >
       {title !== undefined && (
         <PageHeader
           {...header}
           title={title}
-          color={color}
           onBack={onBack === undefined ? () => ctx.navigator.pop(true) : onBack}
           ltr={ltrHeader}
         />
@@ -143,7 +142,7 @@ export function TextButton({
         border: 0,
         p: 0,
         cursor: "pointer",
-        color: primaryBlue,
+        color: "velmora.primaryBlue",
         font: "inherit",
         fontSize: size,
       }}

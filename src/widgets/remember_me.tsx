@@ -4,7 +4,6 @@ import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import RadioButtonUncheckedIcon from "@mui/icons-material/RadioButtonUnchecked";
 import { Box, Checkbox, Typography } from "@mui/material";
 import { type ReactNode, useState } from "react";
-import { blackColor, greyColor, positionBlueColor } from "../const/colors";
 
 export interface RememberMeCheckboxProps {
   initialValue: boolean;
@@ -28,12 +27,12 @@ export function RememberMeCheckbox({ initialValue, onChanged }: RememberMeCheckb
         icon={<RadioButtonUncheckedIcon />}
         checkedIcon={<CheckCircleIcon />}
         slotProps={{ input: { "aria-label": "Remember Me" } }}
-        sx={{ pl: 0, color: greyColor, "&.Mui-checked": { color: positionBlueColor } }}
+        sx={{ pl: 0, color: "velmora.grey", "&.Mui-checked": { color: "velmora.positionBlue" } }}
       />
       <Typography
         component="span"
         onClick={() => _toggleCheckbox(!_isChecked)}
-        sx={{ color: blackColor, fontSize: 16, cursor: "pointer", userSelect: "none" }}
+        sx={{ color: "velmora.black", fontSize: 16, cursor: "pointer", userSelect: "none" }}
       >
         Remember Me
       </Typography>

@@ -1,5 +1,8 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { schemeStyle } from "../test/kit";
+import { SchemeThemeProvider } from "./colorscheme";
+import { ProviderModel } from "./provider";
 import { ListenSnackBar, SnackbarView } from "./snackbar";
 import { SnackbarQueue } from "./snackbarqueue";
 
@@ -8,7 +11,11 @@ afterEach(() => vi.useRealTimers());
 
 function setup() {
   const snackbar = new SnackbarQueue();
-  render(<SnackbarView queue={snackbar} />);
+  render(
+    <SchemeThemeProvider models={[new ProviderModel()]}>
+      <SnackbarView queue={snackbar} />
+    </SchemeThemeProvider>,
+  );
   return { snackbar };
 }
 
@@ -44,7 +51,7 @@ describe("ListenSnackBar", () => {
     act(() => ListenSnackBar.alertSnackbar("done", ctx, kind));
     const box = screen.getByTestId("alert-snackbar");
     expect(box.dataset.kind).toBe(shown);
-    expect(getComputedStyle(box).backgroundColor).toBe(colour);
+    expect(schemeStyle(box, "background-color")).toBe(colour);
     expect(box.textContent).toBe("  done");
     expect(box.querySelector("svg")).not.toBeNull();
     act(() => vi.advanceTimersByTime(1000));

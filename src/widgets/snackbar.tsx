@@ -4,7 +4,6 @@ import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import ErrorIcon from "@mui/icons-material/Error";
 import { Box, Typography } from "@mui/material";
 import { type ReactNode, useSyncExternalStore } from "react";
-import { snackbarFailColor, successColor, warningColor, whiteColor } from "../const/colors";
 import type { ScreenContext } from "../platform/context";
 import type { SnackbarQueue } from "./snackbarqueue";
 
@@ -32,11 +31,11 @@ export class ListenSnackBar {
       <Box
         data-testid="failed-snackbar"
         role="alert"
-        sx={{ bgcolor: snackbarFailColor, borderRadius: "5px", px: 2, py: 1.5 }}
+        sx={{ bgcolor: "velmora.snackbarFail", borderRadius: "5px", px: 2, py: 1.5 }}
       >
         <Box sx={{ display: "flex", alignItems: "center", justifyContent: "center" }}>
-          <ErrorIcon sx={{ color: whiteColor }} />
-          <Typography component="span" sx={{ color: whiteColor, flex: 1, whiteSpace: "pre-wrap" }}>
+          <ErrorIcon sx={{ color: "velmora.white" }} />
+          <Typography component="span" sx={{ color: "velmora.white", flex: 1, whiteSpace: "pre-wrap" }}>
             {` ${text}`}
           </Typography>
         </Box>
@@ -48,7 +47,7 @@ export class ListenSnackBar {
 
   static alertSnackbar(message: unknown, context: Pick<ScreenContext, "snackbar">, kind: string): void {
     const text = textOf(message);
-    const colour = kind === "success" ? successColor : warningColor;
+    const colour = kind === "success" ? "velmora.success" : "velmora.warning";
     context.snackbar.enqueue(
       <Box
         data-testid="alert-snackbar"
@@ -57,10 +56,10 @@ export class ListenSnackBar {
         sx={{ bgcolor: colour, borderRadius: "5px", px: 2, py: 1.5 }}
       >
         <Box sx={{ display: "flex", alignItems: "center", justifyContent: "flex-start" }}>
-          <CheckCircleIcon sx={{ color: whiteColor }} />
+          <CheckCircleIcon sx={{ color: "velmora.white" }} />
           <Typography
             component="span"
-            sx={{ color: whiteColor, flex: 1, textAlign: "start", whiteSpace: "pre-wrap" }}
+            sx={{ color: "velmora.white", flex: 1, textAlign: "start", whiteSpace: "pre-wrap" }}
           >
             {`  ${text}`}
           </Typography>

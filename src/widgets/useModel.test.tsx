@@ -3,7 +3,14 @@ import { useRef } from "react";
 import { describe, expect, it } from "vitest";
 import { showText } from "./livetext";
 import { ProviderModel } from "./provider";
-import { ListeningContext, ProviderModelContext, useModelWriter, useProviderModel } from "./useModel";
+import {
+  ListeningContext,
+  ProviderModelContext,
+  sameItems,
+  useModelValue,
+  useModelWriter,
+  useProviderModel,
+} from "./useModel";
 
 function nextFrame(): Promise<void> {
   return new Promise((r) => requestAnimationFrame(() => r()));
@@ -206,5 +213,38 @@ describe("useModelWriter", () => {
       });
     }
     expect(inputRuns).toEqual(["", "a", "b"]);
+  });
+});
+
+let listRenders = 0;
+
+/** Rebuilds only when its list of inputs differs item by item. */
+function FollowsList() {
+  const [token] = useModelValue((m) => [m.accessToken, m.darkTheme] as const, sameItems);
+  listRenders++;
+  return <em>{token}</em>;
+}
+
+describe("useModelValue with an equality", () => {
+  it("keeps a new list that is equal to the last one, and rebuilds for one that is not", async () => {
+    const model = new ProviderModel();
+    listRenders = 0;
+    const view = render(
+      <ProviderModelContext.Provider value={model}>
+        <FollowsList />
+      </ProviderModelContext.Provider>,
+    );
+    const first = listRenders;
+    await act(async () => {
+      model.notifyListeners();
+      await nextFrame();
+    });
+    expect(listRenders).toBe(first);
+    await act(async () => {
+      model.updateAccessToken("b");
+      await nextFrame();
+    });
+    expect(listRenders).toBe(first + 1);
+    expect(view.container.querySelector("em")).toHaveTextContent("b");
   });
 });

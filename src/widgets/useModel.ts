@@ -124,14 +124,28 @@ const zero = () => 0;
 
 /**
  * One value read from the nearest state object: the calling component rebuilds
- * only when that value changes (compared with Object.is), not on every notification.
+ * only when that value changes, not on every notification. Values are compared with
+ * Object.is, or with `equal` when given (a selector that builds a new object or list
+ * each time then keeps the last one while it is equal).
  */
-export function useModelValue<T>(select: (model: ProviderModel) => T): T {
+export function useModelValue<T>(select: (model: ProviderModel) => T, equal?: (a: T, b: T) => boolean): T {
   const model = useContext(ProviderModelContext);
   if (!model) throw new Error("useModelValue outside a ProviderModel scope");
   const clock = clockFor(model);
-  const read = () => select(model);
+  const last = useRef<{ value: T } | null>(null);
+  const read = () => {
+    const next = select(model);
+    const kept = last.current;
+    if (equal && kept && equal(kept.value, next)) return kept.value;
+    last.current = { value: next };
+    return next;
+  };
   return useSyncExternalStore(clock.subscribe, read, read);
+}
+
+/** Two lists with the same items in the same places (compared with Object.is). */
+export function sameItems(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
 }
 
 /**

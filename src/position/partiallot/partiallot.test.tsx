@@ -96,5 +96,11 @@ describe("the partial close", () => {
     });
     expect(value()).toHaveTextContent("12.5");
     expect(value()).toHaveStyle({ color: positionBlueColor });
+    // A figure sent as text keeps its digits.
+    await act(async () => {
+      ctx.model.updateequity({ liveprofit: '[{"id":"55","profit":"12.50"}]' }, null);
+      await vi.advanceTimersByTimeAsync(50);
+    });
+    expect(value().textContent).toBe(" 12.50");
   });
 });

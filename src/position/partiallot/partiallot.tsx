@@ -4,7 +4,7 @@
 // reaches the row with the server's notification.
 import { type ReactNode, useReducer, useRef } from "react";
 import { TextEditingController } from "../../chart/state";
-import { ink, positionBlueColor, redColor } from "../../const/colors";
+import { positionBlueColor, redColor } from "../../const/colors";
 import { languageText } from "../../const/language";
 import { dashboardState } from "../../dashboard/state";
 import { bareSymbol, formatFixed, lotStep, plainDecimal, readDecimal } from "../../market/symbols";
@@ -14,7 +14,7 @@ import { useProviderModel } from "../../widgets/useModel";
 import { EditPageLayout, fieldValue, PageFact, RefusingPageState, StepperRow } from "../editwidgets";
 import { VelmoraPositionService } from "../positionservice";
 import { NOTHING_TO_CHANGE } from "../slTp/sltp";
-import { liveProfits } from "../summary";
+import { liveProfits, liveProfitText } from "../summary";
 
 export interface VelmoraPLPageProps {
   /** The position's "symbol", such as "C:EURUSD". */
@@ -29,8 +29,9 @@ export interface VelmoraPLPageProps {
 export function partialPageProfit(id: string): { text: string; positive: boolean } {
   if (dashboardState.equity == null) return { text: "0", positive: false };
   const profit = liveProfits().get(id);
-  if (profit === undefined) return { text: "0", positive: false };
-  return { text: String(profit), positive: profit > 0 };
+  const text = liveProfitText(id);
+  if (profit === undefined || text === undefined) return { text: "0", positive: false };
+  return { text, positive: profit > 0 };
 }
 
 export class _VelmoraPLPageState extends RefusingPageState {
@@ -96,8 +97,6 @@ export function VelmoraPLPage(props: VelmoraPLPageProps): ReactNode {
   stateRef.current ??= new _VelmoraPLPageState(props, rebuild);
   const state = stateRef.current;
   const fieldRef = useRef<HTMLInputElement | null>(null);
-  const dark = model.darkTheme;
-  const color = ink(dark);
   const t = (key: string) => languageText(key, model);
   const profit = partialPageProfit(props.id);
   const stepper = (direction: 1 | -1) => () => {
@@ -113,8 +112,8 @@ export function VelmoraPLPage(props: VelmoraPLPageProps): ReactNode {
       onBack={() => ctx.navigator.pop(true)}
       facts={
         <>
-          <PageFact testId="partial-order-id" color={color}>{`${t("order_id")} : ${props.id}`}</PageFact>
-          <PageFact testId="partial-profit" color={color}>
+          <PageFact testId="partial-order-id">{`${t("order_id")} : ${props.id}`}</PageFact>
+          <PageFact testId="partial-profit">
             {`${t("pnl")} :`}
             <span
               data-testid="partial-profit-value"
@@ -123,7 +122,7 @@ export function VelmoraPLPage(props: VelmoraPLPageProps): ReactNode {
               {` ${profit.text}`}
             </span>
           </PageFact>
-          <PageFact testId="partial-position-lot" color={color}>{`${t("lot")} : ${props.lot}`}</PageFact>
+          <PageFact testId="partial-position-lot">{`${t("lot")} : ${props.lot}`}</PageFact>
         </>
       }
       buttonTestId="partial-close"
@@ -139,8 +138,6 @@ export function VelmoraPLPage(props: VelmoraPLPageProps): ReactNode {
       <StepperRow
         label={`${t("partial")} ${t("lot")}`}
         text={state.partialController.text}
-        dark={dark}
-        color={color}
         testId="partial-lot"
         inputRef={fieldRef}
         onMinus={stepper(-1)}

@@ -5,7 +5,6 @@
 // confirms it with a notification.
 import { type ReactNode, useReducer, useRef } from "react";
 import { TextEditingController } from "../../chart/state";
-import { ink } from "../../const/colors";
 import { languageText } from "../../const/language";
 import { dashboardState } from "../../dashboard/state";
 import { isJsonObject } from "../../json";
@@ -266,8 +265,6 @@ export function VelmoraSLTPPage(props: VelmoraSLTPPageProps): ReactNode {
   const slRef = useRef<HTMLInputElement | null>(null);
   const tpRef = useRef<HTMLInputElement | null>(null);
   const triggerRef = useRef<HTMLInputElement | null>(null);
-  const dark = model.darkTheme;
-  const color = ink(dark);
   const t = (key: string) => languageText(key, model);
   const refs = { sl: slRef, tp: tpRef, trigger: triggerRef };
   const blurAll = () => {
@@ -291,8 +288,6 @@ export function VelmoraSLTPPage(props: VelmoraSLTPPageProps): ReactNode {
     <StepperRow
       label={t(which)}
       text={controller.text}
-      dark={dark}
-      color={color}
       testId={`sltp-${which}`}
       inputRef={refs[which]}
       onMinus={stepper(which, -1)}
@@ -310,9 +305,9 @@ export function VelmoraSLTPPage(props: VelmoraSLTPPageProps): ReactNode {
       onBack={() => ctx.navigator.pop(true)}
       facts={
         <>
-          <PageFact testId="sltp-order-id" color={color}>{`${t("order_id")} : ${props.id}`}</PageFact>
-          <PageFact testId="sltp-type" color={color}>{`${t("type")} : ${props.bs} at ${props.avg}`}</PageFact>
-          <PageFact testId="sltp-lot" color={color}>{`${t("lot")} : ${props.lot}`}</PageFact>
+          <PageFact testId="sltp-order-id">{`${t("order_id")} : ${props.id}`}</PageFact>
+          <PageFact testId="sltp-type">{`${t("type")} : ${props.bs} at ${props.avg}`}</PageFact>
+          <PageFact testId="sltp-lot">{`${t("lot")} : ${props.lot}`}</PageFact>
         </>
       }
       buttonTestId="sltp-modify"

@@ -16,7 +16,7 @@ import {
   type TestContext,
   text,
 } from "../../test/kit";
-import { modeAfterSwitch } from "./switchaccount";
+import { modeAfterSwitch } from "./accountlistpagestate";
 
 // The reset itself is tested on its own; here it only records how it was called.
 const reset = vi.hoisted(() => ({ calls: [] as Array<{ context: unknown; mode: string | null }> }));

@@ -3,14 +3,13 @@
 import ArrowForwardIosIcon from "@mui/icons-material/ArrowForwardIos";
 import { Box, ButtonBase, Typography } from "@mui/material";
 import { type ReactNode, useRef } from "react";
-import { ink, rowDividerColor, successColor } from "../../const/colors";
 import { languageText } from "../../const/language";
 import { isJsonObject, type JsonValue } from "../../json";
 import { loginState } from "../../loginSignup/state";
 import { useScreenContext } from "../../platform/context";
 import { PageFrame } from "../../widgets/pageframe";
 import { useProviderModel } from "../../widgets/useModel";
-import { _VelmoraAccountListState } from "./switchaccount";
+import { _VelmoraAccountListState } from "./accountlistpagestate";
 
 /** A value of the record as it is shown: texts as they are, numbers in their usual form. */
 function shown(value: JsonValue | undefined): string {
@@ -34,7 +33,7 @@ export function VelmoraAccountList(): ReactNode {
   const stateRef = useRef<_VelmoraAccountListState | null>(null);
   stateRef.current ??= new _VelmoraAccountListState(context);
   const state = stateRef.current;
-  const color = ink(model.darkTheme);
+  const color = "velmora.ink";
   const accounts = loginState.accountList ?? [];
 
   return (
@@ -49,7 +48,7 @@ export function VelmoraAccountList(): ReactNode {
             <Box
               component="li"
               key={`${shown(account.account_id)}:${shown(account.token)}`}
-              sx={{ borderBottom: `1px solid ${rowDividerColor(model.darkTheme)}` }}
+              sx={{ borderBottom: 1, borderColor: "velmora.rowDivider" }}
             >
               <ButtonBase
                 data-testid="account-row"
@@ -61,7 +60,7 @@ export function VelmoraAccountList(): ReactNode {
                     width: 40,
                     height: 40,
                     borderRadius: "8px",
-                    bgcolor: successColor,
+                    bgcolor: "velmora.success",
                     display: "flex",
                     alignItems: "center",
                     justifyContent: "center",

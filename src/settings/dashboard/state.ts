@@ -1,6 +1,9 @@
 import { resetterOf } from "../../const/sharedstate";
 import type { JsonList, JsonValue } from "../../json";
 
+/** The programme the social screens show: copy trading, MAM or PAMM. */
+export type SocialProgramme = "cp" | "mam" | "pamm";
+
 /** The initial values of the shared state of social trading and referrals. */
 export function initialSocialState() {
   return {
@@ -17,7 +20,7 @@ export function initialSocialState() {
     pammfollowinglist: null as JsonList | null,
     userpammfollowersList: null as JsonList | null,
     /** The programme the trading-signal page shows: "cp", "mam" or "pamm". */
-    ctmampamm: null as string | null,
+    ctmampamm: "cp" as string | null,
     mamShareValueList: null as JsonValue | null,
     pammOrderReportList: null as JsonValue | null,
     referAccounts: null as JsonValue | null,

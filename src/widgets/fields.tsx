@@ -1,67 +1,8 @@
-// Pieces shared by the screens before login: the white page with white system bars
-// (in the app's page frame), the checked text field, its label, and the wide blue
-// action button.
+// Pieces shared by the session screens' forms: the checked text field, its label,
+// the image icon, the wide blue action button and the blue link text.
 import { Box, Button, CircularProgress, InputAdornment, TextField, Typography } from "@mui/material";
-import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
-import {
-  blackColor,
-  errorBorderColor,
-  fieldBorderColor,
-  greyColor,
-  positionBlueColor,
-  primaryBlue,
-  whiteColor,
-} from "../const/colors";
-import { PageFrame, TextButton } from "../widgets/pageframe";
-
-export const logoUrl = "/assets/logo.png";
-
-/** Colours the browser's bars white while the screen shows (dark icons follow). */
-export function useWhiteSystemBars(): void {
-  useEffect(() => {
-    const meta = document.querySelector('meta[name="theme-color"]');
-    if (!meta) return;
-    const before = meta.getAttribute("content");
-    meta.setAttribute("content", whiteColor);
-    return () => {
-      if (before !== null) meta.setAttribute("content", before);
-    };
-  }, []);
-}
-
-/**
- * A white page filling the frame, whatever the theme; its body scrolls. With a title
- * it has the frame's header, whose back arrow pops the page with true (none when
- * `onBack` is null).
- */
-export function WhitePage({
-  title,
-  onBack,
-  children,
-}: {
-  title?: string;
-  onBack?: (() => void) | null;
-  children: ReactNode;
-}): ReactNode {
-  useWhiteSystemBars();
-  return (
-    <PageFrame light title={title} titleSize={16} onBack={onBack}>
-      <Box
-        sx={{
-          flex: 1,
-          overflowY: "auto",
-          display: "flex",
-          flexDirection: "column",
-          justifyContent: "center",
-          px: "20px",
-          py: "24px",
-        }}
-      >
-        {children}
-      </Box>
-    </PageFrame>
-  );
-}
+import { type ReactNode, useCallback, useRef, useState } from "react";
+import { TextButton } from "./pageframe";
 
 export type FieldCheck = (value: string) => string | null;
 
@@ -108,7 +49,7 @@ export function useCheckedField(check: FieldCheck, initial = ""): CheckedField {
 
 export function FieldLabel({ children }: { children: ReactNode }): ReactNode {
   return (
-    <Typography sx={{ color: blackColor, fontSize: 16, textAlign: "start", mt: "14px", mb: "6px" }}>
+    <Typography sx={{ color: "velmora.black", fontSize: 16, textAlign: "start", mt: "14px", mb: "6px" }}>
       {children}
     </Typography>
   );
@@ -181,15 +122,17 @@ export function SessionTextField(props: SessionTextFieldProps): ReactNode {
       }}
       sx={{
         "& .MuiOutlinedInput-root": {
-          bgcolor: whiteColor,
-          color: blackColor,
+          bgcolor: "velmora.white",
+          color: "velmora.black",
           borderRadius: "8px",
-          "& .MuiOutlinedInput-notchedOutline": { borderColor: fieldBorderColor },
-          "&:hover .MuiOutlinedInput-notchedOutline": { borderColor: greyColor },
-          "&.Mui-focused:not(.Mui-error) .MuiOutlinedInput-notchedOutline": { borderColor: primaryBlue },
+          "& .MuiOutlinedInput-notchedOutline": { borderColor: "velmora.fieldBorder" },
+          "&:hover .MuiOutlinedInput-notchedOutline": { borderColor: "velmora.grey" },
+          "&.Mui-focused:not(.Mui-error) .MuiOutlinedInput-notchedOutline": {
+            borderColor: "velmora.primaryBlue",
+          },
         },
         "& .MuiOutlinedInput-root.Mui-error .MuiOutlinedInput-notchedOutline": {
-          borderColor: errorBorderColor,
+          borderColor: "velmora.errorBorder",
         },
       }}
     />
@@ -216,17 +159,16 @@ export function ActionButton({
       aria-busy={busy || undefined}
       endIcon={busy ? undefined : endIcon}
       sx={{
-        bgcolor: positionBlueColor,
-        color: whiteColor,
+        bgcolor: "velmora.positionBlue",
+        color: "velmora.white",
         fontSize: 18,
-        textTransform: "none",
         borderRadius: "8px",
         minHeight: 50,
         mt: "22px",
-        "&:hover": { bgcolor: positionBlueColor },
+        "&:hover": { bgcolor: "velmora.positionBlue" },
       }}
     >
-      {busy ? <CircularProgress size={24} sx={{ color: whiteColor }} aria-label="busy" /> : children}
+      {busy ? <CircularProgress size={24} sx={{ color: "velmora.white" }} aria-label="busy" /> : children}
     </Button>
   );
 }
@@ -245,38 +187,5 @@ export function LinkText({
     <TextButton onClick={onClick} size={size}>
       {children}
     </TextButton>
-  );
-}
-
-/** The logo and the screen's title at the top of the login and sign-up pages. */
-export function SessionHeading({ title }: { title: string }): ReactNode {
-  return (
-    <>
-      <Box sx={{ display: "flex", justifyContent: "center" }}>
-        <img src={logoUrl} alt="Velmora" style={{ width: 200, maxWidth: "60%", height: "auto" }} />
-      </Box>
-      <Typography sx={{ color: blackColor, fontSize: 18, textAlign: "center", mt: "16px", mb: "8px" }}>
-        {title}
-      </Typography>
-    </>
-  );
-}
-
-/** The centred line under the form that leads to the other screen ("... Please <link> here"). */
-export function SwitchPrompt({
-  prompt,
-  link,
-  onClick,
-}: {
-  prompt: string;
-  link: string;
-  onClick: () => void;
-}): ReactNode {
-  return (
-    <Typography component="div" sx={{ textAlign: "center", mt: "20px", fontSize: 16, color: blackColor }}>
-      {`${prompt} Please `}
-      <LinkText onClick={onClick}>{link}</LinkText>
-      {" here"}
-    </Typography>
   );
 }

@@ -2,19 +2,19 @@
 // several requests show in it for a second.
 
 import type { CSSProperties, ReactNode } from "react";
-import { failColor, successColor, warningColor } from "../const/colors";
+import { dashboardState } from "../dashboard/state";
 import { type ModelSource, modelOf } from "../platform/context";
-import { BannerBox } from "../widgets/bannerbox";
-import { useModelValue } from "../widgets/useModel";
-import { dashboardState } from "./state";
+import { BannerBox } from "./bannerbox";
+import { useModelValue } from "./useModel";
 
 /** The text that stays two seconds instead of one. */
 const LONG_TEXT = "Unable to Download";
 
+/** The banner's colour token for its kind. */
 export function bannerColor(kind: string | null): string {
-  if (kind === "fail") return failColor;
-  if (kind === "success") return successColor;
-  return warningColor;
+  if (kind === "fail") return "velmora.fail";
+  if (kind === "success") return "velmora.success";
+  return "velmora.warning";
 }
 
 /**

@@ -2,11 +2,11 @@
 // list, and the address of the spreadsheet export of the current period. The custom
 // dates travel only with the custom period; every other period is asked without dates.
 import { type ModelSource, modelOf, restBaseUrl } from "../const/rest";
-import { showNotificationBanner } from "../dashboard/banner";
 import { loginState } from "../loginSignup/state";
 import { launchUrl } from "../platform/launcher";
+import { showNotificationBanner } from "../widgets/banner";
 import { type HistoryFilter, VelmoraHistoryService, wholeNumber } from "./historyservice";
-import { historyState, sentDate } from "./state";
+import { historyState, periodDates } from "./state";
 
 export interface PeriodItem {
   /** The menu item's value, 1 to 8. */
@@ -30,12 +30,6 @@ export const HISTORY_PERIODS: readonly PeriodItem[] = [
 ];
 
 export const CUSTOM_PERIOD_VALUE = 7;
-
-/** The from and to dates a request of a period carries: the custom range for "custom", none otherwise. */
-export function periodDates(filter: string | null): [string, string] {
-  if (filter !== "custom") return ["", ""];
-  return [sentDate(historyState.historyFromDate), sentDate(historyState.historyToDate)];
-}
 
 /**
  * Chooses a period from the menu: back to page 1, the item remembered, the period set

@@ -1,6 +1,6 @@
-// The order screen's state: its arguments, the 23 rows of its forms, the tabs, the
-// required-margin estimate, the red error banner, and what a press of an order button
-// does on each form (checks first, then the request, the positions tab and the close).
+// The order screen's state: its arguments, the rows of its forms, the tabs, the
+// required-margin estimate, the prices, the red error banner, and the sending of an
+// order (the presses themselves are in submit.ts).
 import { dashboardState } from "../dashboard/state";
 import { isJsonObject, type JsonObject, type JsonValue } from "../json";
 import { loginState } from "../loginSignup/state";
@@ -19,62 +19,27 @@ import type { ScreenContext } from "../platform/context";
 import { quietly } from "../platform/tasks";
 import { ChangeNotifier } from "../widgets/changenotifier";
 import { VelmoraBuySellService } from "./buysellservice";
-import * as checks from "./checks";
 import { type CheckOutcome, ENTER_LOT_TEXT, ENTER_TRIGGER_TEXT } from "./checks";
 import {
+  FIELD_NAMES,
+  type FieldName,
   fillPrice,
   isGiven,
+  LOT_FIELDS,
   lotMinus,
   lotPlus,
   OrderField,
   priceText,
-  sentPrice,
   steppedLotText,
 } from "./fields";
 import { conversionRequest, isCurrencyPair, matchingRate, requiredMargin, sectorFinder } from "./margin";
 import { buySellState } from "./state";
+import { bothPress, limitPress, marketPress, stopPress } from "./submit";
 
 /** The wait for the conversion rate after asking for it. */
 export const CONVERSION_WAIT_MS = 1000;
 /** How long the red banner shows a message. */
 export const ERROR_BANNER_MS = 1000;
-
-export const LOT_FIELDS = [
-  "marketLot",
-  "limitLot",
-  "stopHFTBuyLot",
-  "stopHFTSellLot",
-  "stopHFTBothBuyLot",
-  "stopHFTBothSellLot",
-] as const;
-
-/** Every row of every form, in declaration order. */
-export const FIELD_NAMES = [
-  "marketLot",
-  "marketStopLoss",
-  "marketTarPoint",
-  "limitLot",
-  "limitTrigger",
-  "limitStopLoss",
-  "limitTarPoint",
-  "stopHFTBuyLot",
-  "stopHFTBuyAbove",
-  "stopHFTBuySL",
-  "stopHFTBuyTP",
-  "stopHFTSellLot",
-  "stopHFTSellBelow",
-  "stopHFTSellSL",
-  "stopHFTSellTP",
-  "stopHFTBothBuyLot",
-  "stopHFTBothBuyAbove",
-  "stopHFTBothBuySL",
-  "stopHFTBothBuyTP",
-  "stopHFTBothSellLot",
-  "stopHFTBothSellBelow",
-  "stopHFTBothSellSL",
-  "stopHFTBothSellTP",
-] as const;
-export type FieldName = (typeof FIELD_NAMES)[number];
 
 export interface BuySellArgs {
   /** Index of the tapped row in the watchlist. */
@@ -126,9 +91,10 @@ export class _VelmoraBuySellPageState {
     readonly context: ScreenContext,
   ) {
     const bare = this.entrySymbol();
-    const spec = dashboardState.spreadSymbols?.[bare];
+    const symbolSpec = dashboardState.spreadSymbols?.[bare];
     buySellState.buySellLotStep = lotStep(bare);
-    const minimum = readDecimal(isJsonObject(spec) ? spec.lot : undefined) ?? buySellState.buySellLotStep;
+    const minimum =
+      readDecimal(isJsonObject(symbolSpec) ? symbolSpec.lot : undefined) ?? buySellState.buySellLotStep;
     const fields = {} as Record<FieldName, OrderField>;
     for (const name of FIELD_NAMES) {
       const lot = (LOT_FIELDS as readonly string[]).includes(name);
@@ -259,7 +225,7 @@ export class _VelmoraBuySellPageState {
   }
 
   /** A tick price with the screen's digits, the reference of the checks; null without one. */
-  private tickPrice(key: PriceKey): string | null {
+  tickPrice(key: PriceKey): string | null {
     const q = this.quote();
     if (!q) return null;
     const n = readDecimal(q[key]);
@@ -339,14 +305,14 @@ export class _VelmoraBuySellPageState {
   }
 
   /** A check's outcome: a refusal shows for one second before the press learns of it. */
-  private async refused(outcome: CheckOutcome): Promise<boolean> {
+  async refused(outcome: CheckOutcome): Promise<boolean> {
     if (outcome === null) return false;
     await this.showError(outcome);
     return true;
   }
 
   /** The order goes out: positions tab, the request (not awaited), the screen closes. */
-  private send(request: () => Promise<void>): void {
+  send(request: () => Promise<void>): void {
     this.context.model.updatedashIndex(2);
     quietly(request());
     this.closed = true;
@@ -354,13 +320,13 @@ export class _VelmoraBuySellPageState {
   }
 
   /** A lot row that holds no lot stops the press with a request for one. */
-  private async lotMissing(...names: FieldName[]): Promise<boolean> {
+  async lotMissing(...names: FieldName[]): Promise<boolean> {
     if (names.every((n) => this.value(n) !== null)) return false;
     await this.showError(ENTER_LOT_TEXT);
     return true;
   }
 
-  private async triggerMissing(name: FieldName): Promise<boolean> {
+  async triggerMissing(name: FieldName): Promise<boolean> {
     if (isGiven(this.value(name))) return false;
     await this.showError(ENTER_TRIGGER_TEXT);
     return true;
@@ -368,174 +334,13 @@ export class _VelmoraBuySellPageState {
 
   /** A press of BUY or SELL on the Market, Limit, Stop HFT Buy or Stop HFT Sell form. */
   async press(side: "buy" | "sell"): Promise<void> {
-    if (this.orderTab === 1) await this.marketPress(side);
-    else if (this.orderTab === 2) await this.limitPress(side);
-    else await this.stopPress(side);
-  }
-
-  private async marketPress(side: "buy" | "sell"): Promise<void> {
-    if (await this.lotMissing("marketLot")) return;
-    const sl = this.value("marketStopLoss");
-    const tp = this.value("marketTarPoint");
-    if (isGiven(sl) || isGiven(tp)) {
-      const ref = this.tickPrice(side === "buy" ? "o" : "a");
-      if (ref === null) return;
-      const buy = side === "buy";
-      if (
-        isGiven(sl) &&
-        (await this.refused((buy ? checks.checkStoplossBuy : checks.checkStoploss)(sl, ref, "market")))
-      )
-        return;
-      if (
-        isGiven(tp) &&
-        (await this.refused((buy ? checks.checkTargetPointBuy : checks.checkTargetPoint)(tp, ref, "market")))
-      )
-        return;
-    }
-    const d = this.priceDecimals;
-    const lot = this.value("marketLot") as number;
-    this.send(() =>
-      this.service.marketOrderBuy(
-        side,
-        sentPrice(sl, d),
-        sentPrice(tp, d),
-        this.args.symbol,
-        this.context,
-        lot,
-      ),
-    );
-  }
-
-  private async limitPress(side: "buy" | "sell"): Promise<void> {
-    if (await this.lotMissing("limitLot")) return;
-    if (await this.triggerMissing("limitTrigger")) return;
-    const trigger = this.value("limitTrigger") as number;
-    const ref = this.tickPrice("o");
-    if (ref === null) return;
-    const buy = side === "buy";
-    if (await this.refused((buy ? checks.checkTriggerBuy : checks.checkTrigger)(trigger, ref))) return;
-    const sl = this.value("limitStopLoss");
-    const tp = this.value("limitTarPoint");
-    if (
-      isGiven(sl) &&
-      (await this.refused((buy ? checks.checkStoplossBuy : checks.checkStoploss)(sl, trigger, "limit")))
-    )
-      return;
-    if (
-      isGiven(tp) &&
-      (await this.refused((buy ? checks.checkTargetPointBuy : checks.checkTargetPoint)(tp, trigger, "limit")))
-    )
-      return;
-    const d = this.priceDecimals;
-    const lot = this.value("limitLot") as number;
-    this.send(() =>
-      this.service.limitOrderBuy(
-        side,
-        sentPrice(sl, d),
-        sentPrice(tp, d),
-        formatFixed(trigger, d),
-        this.args.symbol,
-        lot,
-        this.context,
-      ),
-    );
-  }
-
-  private async stopPress(side: "buy" | "sell"): Promise<void> {
-    const buyForm = this.stopHftTab === 1;
-    if (!buyForm && this.stopHftTab !== 2) return;
-    const [lotName, triggerName, slName, tpName]: FieldName[] = buyForm
-      ? ["stopHFTBuyLot", "stopHFTBuyAbove", "stopHFTBuySL", "stopHFTBuyTP"]
-      : ["stopHFTSellLot", "stopHFTSellBelow", "stopHFTSellSL", "stopHFTSellTP"];
-    if (await this.lotMissing(lotName)) return;
-    if (await this.triggerMissing(triggerName)) return;
-    const trigger = this.value(triggerName) as number;
-    const buy = side === "buy";
-    // A BUY asks for a trigger at or above the raw buy price; a SELL for one at or below
-    // the sell price on the Buy form and the raw buy price on the Sell form.
-    const ref = this.tickPrice(buy || !buyForm ? "o" : "a");
-    if (ref === null) return;
-    const triggerOutcome = buy
-      ? buyForm
-        ? checks.stopHFTcheckTrigger(trigger, ref, "buy")
-        : checks.checkTriggerBuyBoth(trigger, ref)
-      : checks.stopHFTcheckTrigger(trigger, ref, "sell");
-    if (await this.refused(triggerOutcome)) return;
-    const sl = this.value(slName);
-    const tp = this.value(tpName);
-    if (
-      isGiven(sl) &&
-      (await this.refused((buy ? checks.checkStoplossBuy : checks.checkStoploss)(sl, trigger, "stop")))
-    )
-      return;
-    if (
-      isGiven(tp) &&
-      (await this.refused((buy ? checks.checkTargetPointBuy : checks.checkTargetPoint)(tp, trigger, "stop")))
-    )
-      return;
-    const d = this.priceDecimals;
-    const lot = this.value(lotName) as number;
-    const mine = [sentPrice(sl, d), sentPrice(tp, d), formatFixed(trigger, d)];
-    const none = ["", "", ""];
-    const [slb, targetb, triggerb] = buyForm ? mine : none;
-    const [sls, targets, triggers] = buyForm ? none : mine;
-    this.send(() =>
-      this.service.stopOrder(
-        side,
-        slb,
-        targetb,
-        triggerb,
-        sls,
-        lot,
-        lot,
-        targets,
-        triggers,
-        this.args.symbol,
-        buyForm ? 1 : 0,
-        this.context,
-      ),
-    );
+    if (this.orderTab === 1) await marketPress(this, side);
+    else if (this.orderTab === 2) await limitPress(this, side);
+    else await stopPress(this, side);
   }
 
   /** The BUY/SELL button of the Both form: the buy side's checks, then the sell side's, then one request. */
   async pressBoth(): Promise<void> {
-    if (await this.lotMissing("stopHFTBothBuyLot", "stopHFTBothSellLot")) return;
-    if (await this.triggerMissing("stopHFTBothBuyAbove")) return;
-    const buyTrigger = this.value("stopHFTBothBuyAbove") as number;
-    const o = this.tickPrice("o");
-    if (o === null) return;
-    if (await this.refused(checks.checkTriggerBuyBoth(buyTrigger, o))) return;
-    const slb = this.value("stopHFTBothBuySL");
-    const tpb = this.value("stopHFTBothBuyTP");
-    if (isGiven(slb) && (await this.refused(checks.checkStoplossBuy(slb, buyTrigger, "stop")))) return;
-    if (isGiven(tpb) && (await this.refused(checks.checkTargetPointBuy(tpb, buyTrigger, "stop")))) return;
-    if (await this.triggerMissing("stopHFTBothSellBelow")) return;
-    const sellTrigger = this.value("stopHFTBothSellBelow") as number;
-    const a = this.tickPrice("a");
-    if (a === null) return;
-    if (await this.refused(checks.checkTriggerSell(sellTrigger, a))) return;
-    const sls = this.value("stopHFTBothSellSL");
-    const tps = this.value("stopHFTBothSellTP");
-    if (isGiven(sls) && (await this.refused(checks.checkStoploss(sls, sellTrigger, "stop")))) return;
-    if (isGiven(tps) && (await this.refused(checks.checkTargetPoint(tps, sellTrigger, "stop")))) return;
-    const d = this.priceDecimals;
-    const lotb = this.value("stopHFTBothBuyLot") as number;
-    const lots = this.value("stopHFTBothSellLot") as number;
-    this.send(() =>
-      this.service.stopOrder(
-        "buy",
-        sentPrice(slb, d),
-        sentPrice(tpb, d),
-        formatFixed(buyTrigger, d),
-        sentPrice(sls, d),
-        lotb,
-        lots,
-        sentPrice(tps, d),
-        formatFixed(sellTrigger, d),
-        this.args.symbol,
-        2,
-        this.context,
-      ),
-    );
+    await bothPress(this);
   }
 }

@@ -5,7 +5,7 @@ import type { ScreenContext } from "../platform/context";
 import { positionState } from "../position/state";
 import { quotesState } from "../quotes/state";
 import { type FakeSocket, installFakeSockets, makeContext } from "../test/kit";
-import { _VelmoraDashboardState } from "./dashboardstate";
+import { _VelmoraDashboardState } from "./dashboardpagestate";
 import { cancelWatchdogTimers } from "./logout";
 import { dashboardState } from "./state";
 

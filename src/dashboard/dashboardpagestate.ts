@@ -5,7 +5,7 @@
 // reconnects when the account switch asks for it.
 
 import { VelmoraHistoryService } from "../history/historyservice";
-import { historyState } from "../history/state";
+import { historyState, periodDates } from "../history/state";
 import type { JsonObject } from "../json";
 import { loginState } from "../loginSignup/state";
 import type { ScreenContext } from "../platform/context";
@@ -17,7 +17,8 @@ import { positionState } from "../position/state";
 import { quotesState } from "../quotes/state";
 import { VelmoraDashboardService } from "./dashboardservice";
 import { type FeedHost, type FeedKind, websocketChannel } from "./feed";
-import { MANAGER_LOADERS, notificationCall, SILENT_MODES, startOptionalLoaders } from "./notifications";
+import { notificationCall, SILENT_MODES } from "./notifications";
+import { MANAGER_LOADERS, startOptionalLoaders } from "./socialloaders";
 import { dashboardState } from "./state";
 
 export const WATCHDOG_PERIOD_MS = 10_000;
@@ -65,8 +66,7 @@ export class _VelmoraDashboardState implements FeedHost {
     quietly(
       new VelmoraHistoryService().getHistory(
         historyState.historyfilter,
-        "",
-        "",
+        ...periodDates(historyState.historyfilter),
         historyState.historyPage,
         context,
       ),

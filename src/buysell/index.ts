@@ -1,0 +1,2 @@
+// The order screen, opened from a quotes row.
+export { VelmoraBuySellPage } from "./buysell";

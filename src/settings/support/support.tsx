@@ -1,0 +1,42 @@
+// The support page: sends the customer to the broker's support team on WhatsApp.
+import WhatsAppIcon from "@mui/icons-material/WhatsApp";
+import { Box, Button, Typography } from "@mui/material";
+import type { ReactNode } from "react";
+import { useScreenContext } from "../../platform/context";
+import { quietly } from "../../platform/tasks";
+import { PageFrame } from "../../widgets/pageframe";
+import { useProviderModel } from "../../widgets/useModel";
+import { openSupportChat } from "./supportservice";
+
+export function VelmoraSupportPage(): ReactNode {
+  useProviderModel();
+  const ctx = useScreenContext();
+  return (
+    <PageFrame title="SUPPORT" testId="support-page" ltrHeader backTestId="support-back">
+      <Box
+        sx={{
+          flex: 1,
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          justifyContent: "center",
+          gap: 3,
+          px: 3,
+          textAlign: "center",
+        }}
+      >
+        <WhatsAppIcon aria-hidden sx={{ fontSize: 120, color: "velmora.success" }} />
+        <Typography sx={{ color: "velmora.ink", fontSize: 16 }}>
+          Getting in touch with our customer support team on Whatsapp
+        </Typography>
+        <Button
+          variant="contained"
+          onClick={() => quietly(openSupportChat(ctx))}
+          sx={{ bgcolor: "velmora.success", color: "velmora.white", textTransform: "none", px: 4 }}
+        >
+          Go to WhatsApp
+        </Button>
+      </Box>
+    </PageFrame>
+  );
+}
