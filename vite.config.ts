@@ -1,7 +1,7 @@
 import { join, resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
-import { CHART_FOLDER, CHART_PAGE_PATH } from "./scripts/assetserver.ts";
+import { CHART_FOLDER, CHART_PAGE_PATH, SCRIPTS_FOLDER } from "./scripts/assetserver.ts";
 import { readSettings } from "./scripts/settings.ts";
 
 const settings = readSettings();
@@ -21,7 +21,7 @@ export default defineConfig({
   build: {
     outDir,
     emptyOutDir: true,
-    assetsDir: "static",
+    assetsDir: SCRIPTS_FOLDER,
     sourcemap: false,
     // A benchmark build that is to be profiled keeps its names.
     minify: process.env.VELMORA_BENCH_PROFILE ? false : undefined,
@@ -39,6 +39,7 @@ export default defineConfig({
         outDir: join(outDir, CHART_FOLDER),
         emptyOutDir: true,
         copyPublicDir: false,
+        // A page keeps its path under the project: it is served at the same path.
         rollupOptions: { input: { chart: resolve(import.meta.dirname, `.${CHART_PAGE_PATH}`) } },
       },
     },

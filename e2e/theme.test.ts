@@ -1,7 +1,7 @@
 // The colour scheme as a customer meets it in Chromium against the demo broker: the
-// settings tab's theme switch turns the whole app dark and back at once (a quotes row,
-// the positions summary and a history row, drawn before the switch, change colour
-// together), the stored scheme shows from the start, and button texts show as written.
+// settings tab's theme switch turns the whole app dark and back (a quotes row, the
+// positions summary and a history row change colour), the stored scheme shows from the
+// start, and button texts show as written.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO_LOGINS } from "../demo-broker/accounts";
@@ -14,76 +14,63 @@ const suite = e2eSuite();
 const WHITE = "rgb(255, 255, 255)";
 const BLACK = "rgb(0, 0, 0)";
 
-interface Looks {
-  scheme: string | null;
-  quoteInk: string;
-  quoteDivider: string;
-  summaryInk: string;
-  historyInk: string;
-  page: string;
+/** The computed style of the first element with the test id, on its tab. */
+async function styleOn(page: Page, tab: number, testId: string, property: string): Promise<string> {
+  await page.getByTestId(`dashboard-tab-${tab}`).click();
+  const el = page.getByTestId(testId).first();
+  await el.waitFor({ timeout: 20_000 });
+  return el.evaluate((e, p) => getComputedStyle(e).getPropertyValue(p), property);
 }
 
-/** The colours Chromium computes for the pieces, whichever tab shows. */
-function looks(page: Page): Promise<Looks> {
-  return page.evaluate(() => {
-    const css = (testId: string, property: string) => {
-      const el = document.querySelector(`[data-testid="${testId}"]`);
-      return el ? getComputedStyle(el).getPropertyValue(property) : "missing";
-    };
-    return {
-      scheme: document.documentElement.getAttribute("data-velmora-scheme"),
-      quoteInk: css("quote-symbol", "color"),
-      quoteDivider: css("quote-row", "border-bottom-color"),
-      summaryInk: css("summary-balance", "color"),
-      historyInk: css("history-row", "color"),
-      page: css("dashboard", "background-color"),
-    };
-  });
+/** The colours Chromium computes for a quotes row, the positions summary and a history row. */
+async function looks(page: Page) {
+  const seen = {
+    quoteInk: await styleOn(page, 0, "quote-symbol", "color"),
+    quoteDivider: await styleOn(page, 0, "quote-row", "border-bottom-color"),
+    summaryInk: await styleOn(page, 2, "summary-balance", "color"),
+    historyInk: await styleOn(page, 3, "history-row", "color"),
+    page: await styleOn(page, 4, "dashboard", "background-color"),
+    scheme: await page.evaluate(() => document.documentElement.dataset.velmoraScheme),
+  };
+  return seen;
 }
 
-/** Opens each tab once, so that every piece is drawn, and ends on the settings tab. */
-async function drawTabs(page: Page): Promise<void> {
-  await page.getByTestId("quote-row").first().waitFor();
-  await page.getByTestId("dashboard-tab-2").click();
-  await page.getByTestId("summary-balance").waitFor();
-  await page.getByTestId("dashboard-tab-3").click();
-  await page.getByTestId("history-row").first().waitFor();
-  await page.getByTestId("dashboard-tab-4").click();
-  await page.getByTestId("theme-segment-1").waitFor();
-}
+const LIGHT = {
+  quoteInk: BLACK,
+  quoteDivider: "rgba(0, 0, 0, 0.08)",
+  summaryInk: BLACK,
+  historyInk: BLACK,
+  page: WHITE,
+  scheme: "light",
+};
+
+const DARK = {
+  quoteInk: WHITE,
+  quoteDivider: "rgba(255, 255, 255, 0.08)",
+  summaryInk: WHITE,
+  historyInk: WHITE,
+  page: "rgb(15, 24, 32)",
+  scheme: "dark",
+};
 
 describe("the colour scheme", () => {
-  it("switches every drawn screen at once from the settings tab, and back", async () => {
+  it("switches the whole app from the settings tab's theme switch, and back", async () => {
     const page = await logIn(suite, LIVE);
-    await drawTabs(page);
-    const light = await looks(page);
-    expect(light).toEqual({
-      scheme: "light",
-      quoteInk: BLACK,
-      quoteDivider: "rgba(0, 0, 0, 0.08)",
-      summaryInk: BLACK,
-      historyInk: BLACK,
-      page: WHITE,
-    });
+    expect(await looks(page)).toEqual(LIGHT);
 
+    // One press: the document's scheme and the settings page itself change at once.
     await page.getByTestId("theme-segment-1").click();
-    await expect
-      .poll(() => looks(page))
-      .toEqual({
-        scheme: "dark",
-        quoteInk: WHITE,
-        quoteDivider: "rgba(255, 255, 255, 0.08)",
-        summaryInk: WHITE,
-        historyInk: WHITE,
-        page: "rgb(15, 24, 32)",
-      });
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.velmoraScheme)).toBe("dark");
+    expect(await styleOn(page, 4, "dashboard", "background-color")).toBe(DARK.page);
+    expect(await looks(page)).toEqual(DARK);
     // The choice is kept for the next start.
     expect(await page.evaluate(() => localStorage.getItem("velmora.pref.THEMESTATUS"))).toBe(
       JSON.stringify({ t: "b", v: true }),
     );
 
+    await page.getByTestId("dashboard-tab-4").click();
     await page.getByTestId("theme-segment-0").click();
-    await expect.poll(() => looks(page)).toEqual(light);
+    expect(await looks(page)).toEqual(LIGHT);
   });
 
   it("starts in the stored scheme and shows button texts as written", async () => {

@@ -14,7 +14,11 @@ beforeEach(async () => {
 afterEach(() => broker.close());
 
 async function login(email: string, password: string): Promise<string> {
-  const res = await broker.app.inject({ method: "POST", url: "/login/check.php", ...multipart({ email, password }) });
+  const res = await broker.app.inject({
+    method: "POST",
+    url: "/login/check.php",
+    ...multipart({ email, password }),
+  });
   return res.json().token as string;
 }
 
@@ -50,7 +54,9 @@ describe("PAMM fund requests", () => {
     const t = await morganTokens();
     const balance = account("100003")?.balance ?? 0;
 
-    expect(await pamm(t["100003"], "100002", "100003", "100", "deposit")).toMatchObject({ status: "success" });
+    expect(await pamm(t["100003"], "100002", "100003", "100", "deposit")).toMatchObject({
+      status: "success",
+    });
     expect(account("100003")?.balance).toBeCloseTo(balance - 100);
     expect(socialOf(broker.store).fundOf(subscription()!)).toBeCloseTo(2400);
 

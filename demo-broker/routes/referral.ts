@@ -154,7 +154,8 @@ export function register(app: FastifyInstance, broker: Broker): void {
         s.withdrawAmt = "0";
         return sendJsonText(reply, { status: "success", message: "Withdrawal Request Rejected" });
       }
-      if (amount > social().fundOf(s) + 1e-9) return refuse(reply, "The fund no longer covers this withdrawal");
+      if (amount > social().fundOf(s) + 1e-9)
+        return refuse(reply, "The fund no longer covers this withdrawal");
       // The money comes out of the invested amount first, then out of the profit.
       s.investment = cents(s.investment - amount);
       if (s.investment < 0) {

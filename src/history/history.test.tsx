@@ -121,6 +121,20 @@ describe("the rows", () => {
     await waitFor(() => expect(screen.queryByTestId("history-detail")).toBeNull());
   });
 
+  it("takes the colours of the scheme shown, without a redraw of the rows", async () => {
+    historyState.history = [funds("R1"), trade("7")];
+    historyState.expandedHistoryIndex = 1;
+    open();
+    const [movement, opened] = rows();
+    const detail = within(opened).getByTestId("history-detail");
+    expect(schemeStyle(movement, "background-color")).toBe(rgb("#FFFFFF"));
+    expect(schemeStyle(detail, "background-color")).toBe(rgb("#F5F5F5"));
+    act(() => ctx.model.updateTheme(true));
+    await waitFor(() => expect(schemeStyle(movement, "background-color")).toBe(rgb("#0F1820")));
+    expect(schemeStyle(detail, "background-color")).toBe(rgb("#222831"));
+    expect(rows()).toEqual([movement, opened]);
+  });
+
   it("has rows that are buttons in the focus order, opened and closed from the keyboard", async () => {
     historyState.history = [trade("7"), funds("R1")];
     open();

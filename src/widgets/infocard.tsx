@@ -1,8 +1,6 @@
 // One information card of the account dashboard: a label line and a value line. A
 // status card shows its value in a blue badge with the verified or not-verified
 // picture; a figure card may add a credit to its label and its value.
-import HighlightOffIcon from "@mui/icons-material/HighlightOff";
-import VerifiedIcon from "@mui/icons-material/Verified";
 import { Box, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 
@@ -53,9 +51,7 @@ export function InfoCard({
             minHeight: 26,
           }}
         >
-          <Box component="span" data-asset={asset} sx={{ display: "inline-flex" }}>
-            {verified ? <VerifiedIcon sx={{ fontSize: 18 }} /> : <HighlightOffIcon sx={{ fontSize: 18 }} />}
-          </Box>
+          <Box component="img" src={`/${asset}`} data-asset={asset} alt="" sx={{ width: 18, height: 18 }} />
           <span>{value}</span>
         </Box>
       ) : (

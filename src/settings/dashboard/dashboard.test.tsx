@@ -1,3 +1,5 @@
+import { existsSync } from "node:fs";
+import { join } from "node:path";
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { JsonObject } from "../../json";
@@ -85,6 +87,17 @@ describe("the account cards", () => {
     expect(value("card-status")).toBe(text);
   });
 
+  it.each([
+    ["1", "assets/verifiedimage.png"],
+    ["0", "assets/notverified.png"],
+  ])("status %j draws %s, a picture the app ships", (averified, asset) => {
+    loginState.detail = detail({ averified });
+    show();
+    const picture = screen.getByTestId("card-status").querySelector("img");
+    expect(picture?.getAttribute("src")).toBe(`/${asset}`);
+    expect(existsSync(join(import.meta.dirname, "../../../public", asset))).toBe(true);
+  });
+
   it("adds a credit above 0 to the label and the value", () => {
     loginState.detail = detail({ balance: "10", fund: "10", credit: "50" });
     show();
@@ -138,7 +151,8 @@ describe("the manager table", () => {
     socialState.toptablelist = [{ user: "1", name: '<img src=x onerror="boom"> [Pro] "Q"', follow: "0" }];
     show();
     expect(screen.getByText('<img src=x onerror="boom"> [Pro] "Q"')).toBeTruthy();
-    expect(document.querySelector("img")).toBeNull();
+    // Only the status card's own picture is an image; the name made none.
+    expect(document.querySelector('img[src="x"], [onerror]')).toBeNull();
   });
 
   it("follows the list's reload: the pill turns once the new list lands", async () => {

@@ -1,7 +1,15 @@
 // The commission withdrawal dialog: an amount up to the commission balance goes out
 // as a "withdraw commission" request of the fund service (with the empty proof);
 // an empty or unusable amount shows the error line, a larger one "Insuffient Amount".
-import { Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField, Typography } from "@mui/material";
+import {
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  TextField,
+  Typography,
+} from "@mui/material";
 import { type ReactNode, useState } from "react";
 import { languageText } from "../../const/language";
 import type { ScreenContext } from "../../platform/context";
@@ -52,7 +60,9 @@ function CommissionDialog({
     <Dialog
       open
       data-testid="commission-dialog"
-      slotProps={{ paper: { sx: { bgcolor: "velmora.page", color: "velmora.ink", width: "min(92vw, 420px)" } } }}
+      slotProps={{
+        paper: { sx: { bgcolor: "velmora.page", color: "velmora.ink", width: "min(92vw, 420px)" } },
+      }}
     >
       <DialogTitle sx={{ fontWeight: 600 }}>Enter Amount</DialogTitle>
       <DialogContent>

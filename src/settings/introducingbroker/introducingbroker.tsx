@@ -17,7 +17,6 @@ import { PageFrame } from "../../widgets/pageframe";
 import { useModelValue } from "../../widgets/useModel";
 import { VirtualList } from "../../widgets/virtuallist";
 import { socialState } from "../dashboard/state";
-import { VelmoraBrokerService } from "./brokerservice";
 import {
   commissionBalance,
   commissionCells,
@@ -29,6 +28,7 @@ import {
   tapRow,
   viewAll,
 } from "./brokerrules";
+import { VelmoraBrokerService } from "./brokerservice";
 import { withdrawPopup } from "./commissionwithdraw";
 import { brokerState } from "./state";
 
@@ -299,7 +299,11 @@ function ReportBlock({ account }: { account: JsonObject }): ReactNode {
   );
 
   return (
-    <Box data-testid="report-block" data-status={mine ? status : "idle"} sx={{ mt: 1, bgcolor: "velmora.panel", px: 1 }}>
+    <Box
+      data-testid="report-block"
+      data-status={mine ? status : "idle"}
+      sx={{ mt: 1, bgcolor: "velmora.panel", px: 1 }}
+    >
       <Box sx={{ display: "flex", py: 1 }}>
         {["order_id", "m_level", "commission", "multi_level"].map((key) => (
           <Box key={key} sx={{ ...cell, color: "velmora.primaryBlue", fontWeight: 600 }}>

@@ -1,5 +1,4 @@
 // The support page: sends the customer to the broker's support team on WhatsApp.
-import WhatsAppIcon from "@mui/icons-material/WhatsApp";
 import { Box, Button, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import { useScreenContext } from "../../platform/context";
@@ -7,6 +6,8 @@ import { quietly } from "../../platform/tasks";
 import { PageFrame } from "../../widgets/pageframe";
 import { useProviderModel } from "../../widgets/useModel";
 import { openSupportChat } from "./supportservice";
+
+const SUPPORT_PICTURE = "assets/whatsapp.png";
 
 export function VelmoraSupportPage(): ReactNode {
   useProviderModel();
@@ -25,7 +26,13 @@ export function VelmoraSupportPage(): ReactNode {
           textAlign: "center",
         }}
       >
-        <WhatsAppIcon aria-hidden sx={{ fontSize: 120, color: "velmora.success" }} />
+        <Box
+          component="img"
+          src={`/${SUPPORT_PICTURE}`}
+          data-asset={SUPPORT_PICTURE}
+          alt=""
+          sx={{ width: 120, height: 120 }}
+        />
         <Typography sx={{ color: "velmora.ink", fontSize: 16 }}>
           Getting in touch with our customer support team on Whatsapp
         </Typography>

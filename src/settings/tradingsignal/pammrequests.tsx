@@ -28,7 +28,7 @@ import { TradingSignalService } from "./trading_signal_service";
 
 const PAPER = { sx: { bgcolor: "velmora.page", color: "velmora.ink", width: "min(92vw, 420px)" } };
 const FIELD_SX = {
-  bgcolor: "velmora.field",
+  bgcolor: "velmora.card",
   "& .MuiInputBase-root": { color: "velmora.ink" },
   "& .MuiOutlinedInput-notchedOutline": { borderColor: "velmora.divider" },
 } as const;
@@ -79,10 +79,18 @@ export function userWithdrawalRequest(
           </Box>
         </DialogContent>
         <DialogActions>
-          <Button variant="contained" onClick={() => answer("approveWithdraw")} sx={{ bgcolor: "velmora.primaryBlue" }}>
+          <Button
+            variant="contained"
+            onClick={() => answer("approveWithdraw")}
+            sx={{ bgcolor: "velmora.primaryBlue" }}
+          >
             Approve
           </Button>
-          <Button variant="contained" onClick={() => answer("rejectWithdraw")} sx={{ bgcolor: "velmora.warning" }}>
+          <Button
+            variant="contained"
+            onClick={() => answer("rejectWithdraw")}
+            sx={{ bgcolor: "velmora.warning" }}
+          >
             Reject
           </Button>
         </DialogActions>
@@ -188,6 +196,11 @@ export function openFundRequest(context: ScreenContext, row: JsonObject): void {
 export function openWithdrawalAnswer(context: ScreenContext, row: JsonObject): void {
   if (!spectatorCheck(context)) return;
   quietly(
-    userWithdrawalRequest(context, textOf(row.withdrawAmt, ""), textOf(row.pamm_id, ""), textOf(row.user_id, "")),
+    userWithdrawalRequest(
+      context,
+      textOf(row.withdrawAmt, ""),
+      textOf(row.pamm_id, ""),
+      textOf(row.user_id, ""),
+    ),
   );
 }

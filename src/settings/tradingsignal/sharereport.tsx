@@ -3,10 +3,19 @@
 // the answer that gave these rows. Opened once the report has answered; a failed
 // load opens it with no rows.
 import CloseIcon from "@mui/icons-material/Close";
-import { Box, Button, Dialog, DialogContent, DialogTitle, Divider, IconButton, Typography } from "@mui/material";
+import {
+  Box,
+  Button,
+  Dialog,
+  DialogContent,
+  DialogTitle,
+  Divider,
+  IconButton,
+  Typography,
+} from "@mui/material";
 import { type ReactNode, useCallback } from "react";
-import { VelmoraDashboardService } from "../../dashboard/dashboardservice";
 import { languageText } from "../../const/language";
+import { VelmoraDashboardService } from "../../dashboard/dashboardservice";
 import { isJsonObject, type JsonList, type JsonObject, textOf } from "../../json";
 import type { ScreenContext } from "../../platform/context";
 import { quietly } from "../../platform/tasks";
