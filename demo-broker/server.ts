@@ -72,6 +72,18 @@ export function field(req: FastifyRequest, name: string): string | undefined {
   return typeof q === "string" ? q : undefined;
 }
 
+/** A field holding a JSON object (the "data" of a form), as that object; null when missing or not one. */
+export function objectField(req: FastifyRequest, name: string): Record<string, unknown> | null {
+  const text = field(req, name);
+  if (text === undefined) return null;
+  try {
+    const v = JSON.parse(text) as unknown;
+    return typeof v === "object" && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Where the test control interface lives. */
 export const CONTROL_PATH = "/__control";
 

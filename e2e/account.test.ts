@@ -220,6 +220,8 @@ describe("the update check", () => {
     // Links that leave the app are answered here: nothing goes out to the network.
     await page.context().route(/^https:\/\//, (route) => route.fulfill({ status: 200, body: "download" }));
 
+    // The broker starts with a newer build on offer: first the app's own version.
+    await control(suite.stack, "/version", { versionCode: 1, versionName: "1.0.0" });
     await openRoute(page, "/settingsUpdatePageroute");
     await topRoute(page).getByText("Version 1.0.0").waitFor();
     expect(await topRoute(page).getByText("No Updates Available for Velmora Application").isVisible()).toBe(

@@ -6,8 +6,17 @@
 import type { Frame, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO_LOGINS } from "../demo-broker/accounts";
-import { control, e2eSuite, eventually, openRoute, submitLogin, topRoute } from "./harness";
-import { E2E_CHART_PORT } from "./ports";
+import {
+  chartFrame,
+  control,
+  disableAccount,
+  e2eSuite,
+  eventually,
+  historyRowKeys,
+  submitLogin,
+  switchAccount,
+  topRoute,
+} from "./harness";
 
 const LIVE = DEMO_LOGINS.find((l) => l.id === "100001")!;
 const DEMO = DEMO_LOGINS.find((l) => l.id === "200001")!;
@@ -76,26 +85,13 @@ async function brokerOrderIds(token: string, ticker: string): Promise<string[]> 
     .sort();
 }
 
-const list = (page: Page) => page.getByTestId("history-list");
-/** The drawn rows in the order shown. */
-const rowKeys = (page: Page) =>
-  list(page).evaluate((box) =>
-    (box.getAttribute("aria-owns") ?? "")
-      .split(" ")
-      .map((id) => document.getElementById(id)?.querySelector('[data-testid="history-row"]'))
-      .filter((r): r is Element => r != null)
-      .map(
-        (r) => `${r.getAttribute("data-kind") === "trade" ? "order" : "funds"}:${r.getAttribute("data-id")}`,
-      ),
-  );
-
 /** The history tab shows the account's own first page and totals; the first page it asked was page 1. */
 async function expectOwnHistory(page: Page, asked: Asked, token: string): Promise<void> {
   await page.getByTestId("dashboard-tab-3").click();
   const expected = await brokerFirstPage(token);
   expect(expected.keys.length).toBeGreaterThan(0);
   await expect
-    .poll(() => rowKeys(page).then((keys) => keys.slice(0, 5)), { timeout: 15_000 })
+    .poll(() => historyRowKeys(page).then((keys) => keys.slice(0, 5)), { timeout: 15_000 })
     .toEqual(expected.keys.slice(0, 5));
   await expect
     .poll(() => page.getByTestId("history-totals-line").first().textContent())
@@ -104,24 +100,6 @@ async function expectOwnHistory(page: Page, asked: Asked, token: string): Promis
   expect(own[0]).toBe("1");
   // Opened without a scroll, the list asks no page whose end it has not shown.
   expect(own).not.toContain("3");
-}
-
-/** The chart page's frame, once it has drawn its candles. */
-async function chartFrame(page: Page): Promise<Frame> {
-  let frame: Frame | undefined;
-  await expect
-    .poll(
-      () => {
-        frame = page
-          .frames()
-          .filter((f) => f.url().includes(`:${E2E_CHART_PORT}/assets/index.html`))
-          .at(-1);
-        return frame ? frame.evaluate(() => window.__velmoraChart?.candles() ?? 0).catch(() => 0) : 0;
-      },
-      { timeout: 20_000 },
-    )
-    .toBeGreaterThan(0);
-  return frame!;
 }
 
 /** The order ids the chart's line tags name. */
@@ -141,18 +119,6 @@ async function expectOwnLines(page: Page, token: string): Promise<string[]> {
   return expected;
 }
 
-/** Switches to another account through the account list; back on the dashboard's quotes tab. */
-async function switchTo(page: Page, account: string): Promise<void> {
-  await openRoute(page, "/accountListroute");
-  await topRoute(page).getByText("Account List", { exact: true }).waitFor();
-  const row = topRoute(page)
-    .getByTestId("account-row")
-    .filter({ hasText: `Account No : ${account}` });
-  await row.waitFor();
-  await row.click();
-  await topRoute(page).getByTestId("dashboard").waitFor();
-}
-
 describe("a change of account", () => {
   it("shows each account's own history and chart lines after a switch and back", async () => {
     const { page, asked } = await logIn(LIVE);
@@ -161,13 +127,13 @@ describe("a change of account", () => {
     expect(await expectOwnLines(page, live)).not.toEqual([]);
 
     let mark = asked.length;
-    await switchTo(page, "100002");
+    await switchAccount(page, "100002");
     const linked = await tokenAfter(asked, mark, live);
     await expectOwnHistory(page, asked, linked);
     expect(await expectOwnLines(page, linked)).not.toEqual([]);
 
     mark = asked.length;
-    await switchTo(page, "100001");
+    await switchAccount(page, "100001");
     const back = await tokenAfter(asked, mark, linked);
     await expectOwnHistory(page, asked, back);
     const backLines = await expectOwnLines(page, back);
@@ -176,7 +142,7 @@ describe("a change of account", () => {
     // A switch whose order load fails leaves no line of the account before it.
     await control(suite.stack, "/fault", { path: "/book/orders.php", kind: "status", status: 500 });
     mark = asked.length;
-    await switchTo(page, "100002");
+    await switchAccount(page, "100002");
     const again = await tokenAfter(asked, mark, back);
     await expectOwnHistory(page, asked, again);
     await page.getByTestId("dashboard-tab-1").click();
@@ -192,12 +158,7 @@ describe("a change of account", () => {
 
     const mark = asked.length;
     // The broker ends the session; the app returns to the login page.
-    await control(suite.stack, "/notify", {
-      account: LIVE.id,
-      mode: "userstatus",
-      data: "Your account has been disabled",
-      alert: "warning",
-    });
+    await disableAccount(suite.stack, LIVE.id);
     await page.getByText("Login to Velmora", { exact: true }).waitFor();
     await submitLogin(page, DEMO.id, DEMO.password);
     await topRoute(page).getByTestId("dashboard").waitFor();

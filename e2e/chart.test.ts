@@ -5,28 +5,12 @@
 import type { Frame, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO_LOGINS } from "../demo-broker/accounts";
-import { e2eSuite, logIn } from "./harness";
-import { E2E_CHART_PORT } from "./ports";
+import { chartFrame, e2eSuite, logIn } from "./harness";
 
 const LIVE = DEMO_LOGINS.find((l) => l.id === "100001")!;
 const INVESTOR = DEMO_LOGINS.find((l) => l.id === "300001")!;
 
 const suite = e2eSuite();
-
-/** The chart page's frame, once it has drawn its first candles. */
-async function chartFrame(page: Page): Promise<Frame> {
-  let frame: Frame | undefined;
-  await expect
-    .poll(
-      () => {
-        frame = page.frames().find((f) => f.url().includes(`:${E2E_CHART_PORT}/assets/index.html`));
-        return frame ? frame.evaluate(() => window.__velmoraChart?.candles() ?? 0) : 0;
-      },
-      { timeout: 20_000 },
-    )
-    .toBeGreaterThan(100);
-  return frame!;
-}
 
 /** A line tag's text; a line beyond the visible prices carries an arrow to its side. */
 const tagText = (text: string) => expect.stringMatching(new RegExp(`^(?:[▲▼] )?${text}$`));
@@ -37,7 +21,7 @@ async function openChartOf(page: Page, ticker: string): Promise<Frame> {
   await page.locator(`[data-testid="quote-row"][data-symbol="${ticker}"]`).click();
   await page.getByTestId("quote-chart-button").click();
   await expect.poll(() => page.getByTestId("dashboard-page-1").getAttribute("aria-hidden")).toBeNull();
-  const frame = await chartFrame(page);
+  const frame = await chartFrame(page, 100);
   await expect.poll(() => frame.locator('[data-testid="chart-symbol"]').inputValue()).toBe(`C:${ticker}`);
   return frame;
 }
@@ -46,7 +30,7 @@ describe("the chart tab", () => {
   it("draws the chart symbol's candles on an origin of its own, the last one moving with the ticks", async () => {
     const page = await logIn(suite, LIVE);
     await page.getByTestId("dashboard-tab-1").click();
-    const frame = await chartFrame(page);
+    const frame = await chartFrame(page, 100);
     expect(new URL(frame.url()).origin).not.toBe(new URL(page.url()).origin);
     // The app's own storage is out of the chart page's reach.
     expect(await frame.evaluate(() => localStorage.length)).toBe(0);
@@ -103,7 +87,7 @@ describe("the chart tab", () => {
   it("refuses a spectator every order command from the bar and the lines", async () => {
     const page = await logIn(suite, INVESTOR);
     await page.getByTestId("dashboard-tab-1").click();
-    const frame = await chartFrame(page);
+    const frame = await chartFrame(page, 100);
     const orderCalls: string[] = [];
     page.on("request", (r) => {
       if (/placeorder|squareoff|modify|cancel/.test(r.url())) orderCalls.push(r.url());

@@ -5,7 +5,7 @@
 import type { Page, WebSocket } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO_LOGINS } from "../demo-broker/accounts";
-import { control, e2eSuite, eventually, submitLogin } from "./harness";
+import { control, disableAccount, e2eSuite, eventually, submitLogin } from "./harness";
 
 const LIVE = DEMO_LOGINS.find((l) => l.id === "100001")!;
 
@@ -223,12 +223,7 @@ describe("the feed", () => {
     if (kind === "a password change") {
       await control(suite.stack, "/password", { account: LIVE.id });
     } else {
-      await control(suite.stack, "/notify", {
-        account: LIVE.id,
-        mode: "userstatus",
-        data: "Your account has been disabled",
-        alert: "warning",
-      });
+      await disableAccount(suite.stack, LIVE.id);
     }
     await page.getByText("Login to Velmora", { exact: true }).waitFor();
     expect(await page.getByTestId("dashboard").count()).toBe(0);

@@ -1,8 +1,8 @@
 // The end-to-end stack: the real launcher (demo broker with its control interface,
 // asset server with the app built for these ports) and a headless Chromium.
 import { type ChildProcess, spawn } from "node:child_process";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll } from "vitest";
+import { type Browser, type BrowserContext, chromium, type Frame, type Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, expect } from "vitest";
 import { findChromium } from "./chromium";
 import { E2E_ASSET_PORT, E2E_CHART_PORT, E2E_DEMO_PORT, E2E_DIST_DIR } from "./ports";
 
@@ -228,3 +228,54 @@ export async function openRoute(page: Page, route: string): Promise<void> {
     throw new Error("the app's navigator was not found");
   }, route);
 }
+
+/** The chart page's frame (the newest one), once it has drawn more than `candles` candles. */
+export async function chartFrame(page: Page, candles = 0): Promise<Frame> {
+  let frame: Frame | undefined;
+  await expect
+    .poll(
+      () => {
+        frame = page
+          .frames()
+          .filter((f) => f.url().includes(`:${E2E_CHART_PORT}/assets/index.html`))
+          .at(-1);
+        return frame ? frame.evaluate(() => window.__velmoraChart?.candles() ?? 0).catch(() => 0) : 0;
+      },
+      { timeout: 20_000 },
+    )
+    .toBeGreaterThan(candles);
+  return frame!;
+}
+
+/** Switches to another account through the account list; back on the dashboard. */
+export async function switchAccount(page: Page, account: string): Promise<void> {
+  await openRoute(page, "/accountListroute");
+  const row = topRoute(page)
+    .getByTestId("account-row")
+    .filter({ hasText: `Account No : ${account}` });
+  await row.waitFor();
+  await row.click();
+  await topRoute(page).getByTestId("dashboard").waitFor();
+}
+
+/** The broker disables the account, which ends its session in the app. */
+export async function disableAccount(stack: Stack, account: string): Promise<void> {
+  await control(stack, "/notify", {
+    account,
+    mode: "userstatus",
+    data: "Your account has been disabled",
+    alert: "warning",
+  });
+}
+
+/** The drawn history rows in the order shown (the list names them in order; their elements are recycled in place). */
+export const historyRowKeys = (page: Page) =>
+  page.getByTestId("history-list").evaluate((box) =>
+    (box.getAttribute("aria-owns") ?? "")
+      .split(" ")
+      .map((id) => document.getElementById(id)?.querySelector('[data-testid="history-row"]'))
+      .filter((r): r is Element => r != null)
+      .map(
+        (r) => `${r.getAttribute("data-kind") === "trade" ? "order" : "funds"}:${r.getAttribute("data-id")}`,
+      ),
+  );

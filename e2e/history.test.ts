@@ -6,7 +6,7 @@ import ExcelJS from "exceljs";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO_LOGINS } from "../demo-broker/accounts";
-import { control, e2eSuite, submitLogin } from "./harness";
+import { control, e2eSuite, historyRowKeys, submitLogin } from "./harness";
 
 const LIVE = DEMO_LOGINS.find((l) => l.id === "100001")!;
 
@@ -70,18 +70,6 @@ async function brokerRows(token: string, filter: string, from = "", to = ""): Pr
 }
 
 const list = (page: Page) => page.getByTestId("history-list");
-/** The drawn rows in the order shown (the list names them in order; their elements are recycled in place). */
-const rowKeys = (page: Page) =>
-  list(page).evaluate((box) =>
-    (box.getAttribute("aria-owns") ?? "")
-      .split(" ")
-      .map((id) => document.getElementById(id)?.querySelector('[data-testid="history-row"]'))
-      .filter((r): r is Element => r != null)
-      .map(
-        (r) => `${r.getAttribute("data-kind") === "trade" ? "order" : "funds"}:${r.getAttribute("data-id")}`,
-      ),
-  );
-
 async function choose(page: Page, word: string): Promise<void> {
   await page.getByTestId("history-period").click();
   await page.getByTestId(`history-period-${word}`).click();
@@ -118,13 +106,13 @@ describe("the history tab", () => {
       await expect.poll(() => page.getByTestId("history-page").getAttribute("data-period")).toBe(word);
       const expected = await brokerRows(token, word);
       expect(expected.length, label).toBeGreaterThan(20);
-      await expect.poll(() => rowKeys(page)).toEqual(expect.arrayContaining([expected[0]]));
+      await expect.poll(() => historyRowKeys(page)).toEqual(expect.arrayContaining([expected[0]]));
       const pages = await pageToEnd(page, answers, word);
       // Page 1 from the menu, then each further page once as the end comes into view.
       const total = Math.ceil(expected.length / 10);
       expect(pages).toEqual(Array.from({ length: total }, (_, i) => String(i + 1)));
       expect(answers.filter((a) => a.query.filter === word).every((a) => a.query.from === "")).toBe(true);
-      const shown = await rowKeys(page);
+      const shown = await historyRowKeys(page);
       expect(shown.at(-1)).toBe(expected.at(-1));
       // Rows out of view are not drawn.
       expect(shown.length).toBeLessThan(expected.length);
@@ -151,7 +139,7 @@ describe("the history tab", () => {
     ).json();
     const id = (orders.data as Array<{ id: string }>)[0].id;
     await control(suite.stack, "/order/close", { account: LIVE.id, id });
-    await expect.poll(() => rowKeys(page).then((k) => k[0]), { timeout: 10_000 }).toBe(`order:${id}`);
+    await expect.poll(() => historyRowKeys(page).then((k) => k[0]), { timeout: 10_000 }).toBe(`order:${id}`);
   });
 
   it("loads a custom range after asking for each missing date", async () => {
@@ -201,13 +189,13 @@ describe("the history tab", () => {
       .then(() => answers.find((a) => a.query.filter === "custom")!);
     expect(custom.query).toMatchObject({ page: "1", from, to: iso(today) });
     const expected = await brokerRows(await brokerToken(), "custom", from, iso(today));
-    await expect.poll(() => rowKeys(page).then((k) => k[0])).toBe(expected[0]);
+    await expect.poll(() => historyRowKeys(page).then((k) => k[0])).toBe(expected[0]);
 
     // Cancel forgets the dates; the rows of the range stay.
     await choose(page, "custom");
     await page.getByTestId("history-custom-cancel").click();
     await dialog.waitFor({ state: "detached" });
-    expect((await rowKeys(page))[0]).toBe(expected[0]);
+    expect((await historyRowKeys(page))[0]).toBe(expected[0]);
     await choose(page, "custom");
     expect(await page.getByTestId("history-custom-from-text").textContent()).toBe("dd-mm-yyyy");
   });

@@ -6,7 +6,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO_LOGINS } from "../demo-broker/accounts";
-import { e2eSuite, eventually, logIn, openRoute, topRoute } from "./harness";
+import { e2eSuite, eventually, logIn, switchAccount, topRoute } from "./harness";
 
 const LIVE = DEMO_LOGINS.find((l) => l.id === "100001")!;
 
@@ -23,13 +23,7 @@ async function openMenu(page: Page, key: string, screen: string): Promise<void> 
 
 /** Switches to a linked account through the account list and waits for its record. */
 async function switchTo(page: Page, account: string): Promise<void> {
-  await openRoute(page, "/accountListroute");
-  const row = topRoute(page)
-    .getByTestId("account-row")
-    .filter({ hasText: `Account No : ${account}` });
-  await row.waitFor();
-  await row.click();
-  await topRoute(page).getByTestId("dashboard").waitFor();
+  await switchAccount(page, account);
   await page.getByTestId("dashboard-tab-4").click();
   await eventually(
     () => page.getByTestId("settings-account").textContent(),

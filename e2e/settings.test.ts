@@ -1,11 +1,10 @@
 // The settings tab as a customer meets it in Chromium against the demo broker: the
 // theme switch followed by the app and the chart page, the client portal opened
 // signed in, and a fresh account deleted through the broker's page inside the app.
-import type { Frame, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO_LOGINS } from "../demo-broker/accounts";
-import { control, e2eSuite, logIn, submitLogin, topRoute } from "./harness";
-import { E2E_CHART_PORT } from "./ports";
+import { chartFrame, control, e2eSuite, logIn, submitLogin, topRoute } from "./harness";
 
 const LIVE = DEMO_LOGINS.find((l) => l.id === "100001")!;
 const DEMO = DEMO_LOGINS.find((l) => l.id === "200001")!;
@@ -19,20 +18,6 @@ async function openSettings(page: Page): Promise<void> {
 
 const row = (page: Page, key: string) => page.getByTestId(`settings-row-${key}`);
 const tapRow = (page: Page, key: string) => row(page, key).getByRole("button").first().click();
-
-async function chartFrame(page: Page): Promise<Frame> {
-  let frame: Frame | undefined;
-  await expect
-    .poll(
-      () => {
-        frame = page.frames().find((f) => f.url().includes(`:${E2E_CHART_PORT}/assets/index.html`));
-        return frame ? frame.evaluate(() => window.__velmoraChart?.candles() ?? 0) : 0;
-      },
-      { timeout: 20_000 },
-    )
-    .toBeGreaterThan(0);
-  return frame!;
-}
 
 const background = (page: Page, testId: string) =>
   page.getByTestId(testId).evaluate((el) => getComputedStyle(el).backgroundColor);

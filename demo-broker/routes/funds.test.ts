@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { outboxOf } from "../mail";
 import { OTP_LIFETIME_MS, otpCodeIn } from "../otp";
 import type { Broker } from "../server";
-import { multipart, startTestBroker } from "../testkit";
+import { loginToken, multipart, multipartFile, startTestBroker } from "../testkit";
 import { INVALID_OTP, NO_HISTORY, NOT_ENOUGH_MARGIN, PAYOUT_PAGE_SIZE } from "./funds";
 
 const PNG = Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), Buffer.from("proof")]);
@@ -18,28 +18,13 @@ const post = (url: string, fields: Record<string, string>) =>
 const get = (url: string, query: Record<string, string>) =>
   broker.app.inject({ method: "GET", url: `${url}?${new URLSearchParams(query)}` });
 
-async function login(email: string, password: string): Promise<string> {
-  return (await post("/login/check.php", { email, password })).json().token;
-}
+const login = (email: string, password: string) => loginToken(broker, email, password);
 
 async function uploadProof(token: string): Promise<string> {
-  const boundary = "----velmorafunds";
-  const head = ["name", "paymentUp", "token", token];
-  const payload = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="${head[0]}"\r\n\r\n${head[1]}\r\n` +
-        `--${boundary}\r\nContent-Disposition: form-data; name="${head[2]}"\r\n\r\n${head[3]}\r\n` +
-        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="proof.png"\r\n` +
-        "Content-Type: application/octet-stream\r\n\r\n",
-    ),
-    PNG,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
   const res = await broker.app.inject({
     method: "POST",
     url: "/upload/uploadserver.php",
-    payload,
-    headers: { "content-type": `multipart/form-data; boundary=${boundary}` },
+    ...multipartFile({ name: "paymentUp", token }, PNG, "proof.png"),
   });
   return res.json().data.path;
 }

@@ -15,7 +15,7 @@ import {
   SEEDED_WITHDRAW_METHODS,
   WITHDRAW_METHODS,
 } from "../seed/funds";
-import { type Broker, failAnswer, field, sendJsonText } from "../server";
+import { type Broker, failAnswer, field, objectField, sendJsonText } from "../server";
 import type { BrokerStore } from "../store";
 import { paymentProofOf } from "./profile";
 import { accountEquity, streamHub } from "./stream";
@@ -125,17 +125,6 @@ export function amountOf(value: unknown): number | null {
   return n > 0 ? n : null;
 }
 
-/** The "data" JSON text of a form as an object, or null. */
-function dataObject(text: string | undefined): Record<string, unknown> | null {
-  if (text === undefined) return null;
-  try {
-    const v = JSON.parse(text) as unknown;
-    return typeof v === "object" && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
-  } catch {
-    return null;
-  }
-}
-
 /** The keys the payment details may hold: "pd" + a bank field's id, "wa" + a withdrawal method's id. */
 export const PAYMENT_KEYS: ReadonlySet<string> = new Set([
   ...PAYMENT_DETAIL_FIELDS.map((f) => `pd${f.id}`),
@@ -183,7 +172,7 @@ export function register(app: FastifyInstance, broker: Broker): void {
     const account = mover(field(req, "token"), reply);
     if (!account) return reply;
     const name = field(req, "name");
-    const data = dataObject(field(req, "data"));
+    const data = objectField(req, "data");
     if (!data) return refuse(reply, "Invalid request");
 
     if (name === "deposit") {
@@ -265,7 +254,7 @@ export function register(app: FastifyInstance, broker: Broker): void {
     const account = accountsOf(broker.store).forToken(field(req, "token"));
     if (!account) return refuse(reply, INVALID_SESSION);
     if (field(req, "name") !== "payment") return refuse(reply, "Unknown request");
-    const data = dataObject(field(req, "data"));
+    const data = objectField(req, "data");
     if (!data) return refuse(reply, "Invalid payment details");
     const next: Record<string, string> = {};
     for (const [key, value] of Object.entries(data)) {

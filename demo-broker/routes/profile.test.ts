@@ -5,7 +5,7 @@ import { accountsOf } from "../accounts";
 import { outboxOf } from "../mail";
 import { OTP_MAILS_PER_ACCOUNT, otpCodeIn, otpOf, parseWithdrawMap, withdrawSubject } from "../otp";
 import type { Broker } from "../server";
-import { multipart, startTestBroker } from "../testkit";
+import { loginToken, multipart, multipartFile, startTestBroker } from "../testkit";
 import { documentsOf, MAX_UPLOAD_BYTES, paymentProofOf } from "./profile";
 
 const PNG = Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), Buffer.from("rest of a png")]);
@@ -22,30 +22,14 @@ beforeEach(() => outboxOf(broker.store).clear());
 const post = (url: string, fields: Record<string, string>) =>
   broker.app.inject({ method: "POST", url, ...multipart(fields) });
 
-async function login(email: string, password: string): Promise<string> {
-  const res = await post("/login/check.php", { email, password });
-  return res.json().token;
-}
+const login = (email: string, password: string) => loginToken(broker, email, password);
 
-/** A multipart body with text fields and one file part, as the app uploads. */
+/** An upload of one file with text fields, as the app sends it. */
 function upload(fields: Record<string, string>, file: Buffer, filename = "scan.png") {
-  const boundary = "----velmoraupload";
-  const head = Object.entries(fields)
-    .map(([k, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`)
-    .join("");
-  const payload = Buffer.concat([
-    Buffer.from(
-      `${head}--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\n` +
-        "Content-Type: application/octet-stream\r\n\r\n",
-    ),
-    file,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
   return broker.app.inject({
     method: "POST",
     url: "/upload/uploadserver.php",
-    payload,
-    headers: { "content-type": `multipart/form-data; boundary=${boundary}` },
+    ...multipartFile(fields, file, filename),
   });
 }
 

@@ -11,7 +11,7 @@ import { accountsOf, type BrokerAccount, changingAccount } from "../accounts";
 import { notifyPasswordChanged } from "../notify";
 import { type OtpPurpose, otpOf, parseWithdrawMap, withdrawSubject } from "../otp";
 import { placeholderPng } from "../placeholderimage";
-import { type Broker, failAnswer, field, sendJsonText } from "../server";
+import { type Broker, failAnswer, field, objectField, sendJsonText } from "../server";
 
 /** The largest document the broker takes. */
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
@@ -107,17 +107,6 @@ export function paymentProofOf(broker: Broker, accountId: string): string | unde
   return documentsOf(broker).proofs.get(accountId);
 }
 
-/** The "data" JSON text of a form as an object of texts, or null. */
-function dataObject(text: string | undefined): Record<string, unknown> | null {
-  if (text === undefined) return null;
-  try {
-    const v = JSON.parse(text) as unknown;
-    return typeof v === "object" && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
-  } catch {
-    return null;
-  }
-}
-
 export function register(app: FastifyInstance, broker: Broker): void {
   const accounts = () => accountsOf(broker.store);
   const docs = () => documentsOf(broker);
@@ -137,7 +126,7 @@ export function register(app: FastifyInstance, broker: Broker): void {
     const account = writer(req, reply);
     if (!account) return reply;
     if (field(req, "name") !== "detail") return refuse(reply, "Unknown request");
-    const data = dataObject(field(req, "data"));
+    const data = objectField(req, "data");
     if (!data) return refuse(reply, "Invalid details");
     const profile = { ...account.profile };
     for (const key of PROFILE_KEYS) {
@@ -243,7 +232,7 @@ export function register(app: FastifyInstance, broker: Broker): void {
     const account = writer(req, reply);
     if (!account) return reply;
     if (field(req, "name") !== "detail") return refuse(reply, "Unknown request");
-    const data = dataObject(field(req, "data"));
+    const data = objectField(req, "data");
     const text = (k: string) => (typeof data?.[k] === "string" ? (data[k] as string) : "");
     const current = text("current-password");
     const next = text("new-password");

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { accountsOf } from "../accounts";
 import type { Broker } from "../server";
 import { socialOf } from "../social";
-import { multipart, startTestBroker } from "../testkit";
+import { loginToken, multipart, startTestBroker } from "../testkit";
 import { NOT_BELOW_70, REFERRAL_NOT_FOUND } from "./referral";
 
 let broker: Broker;
@@ -13,14 +13,7 @@ beforeEach(async () => {
 });
 afterEach(() => broker.close());
 
-async function login(email: string, password: string): Promise<string> {
-  const res = await broker.app.inject({
-    method: "POST",
-    url: "/login/check.php",
-    ...multipart({ email, password }),
-  });
-  return res.json().token as string;
-}
+const login = (email: string, password: string) => loginToken(broker, email, password);
 
 async function get(path: string, query: Array<[string, string]>) {
   const res = await broker.app.inject({ method: "GET", url: `${path}?${new URLSearchParams(query)}` });
@@ -82,6 +75,29 @@ describe("PAMM fund requests", () => {
     expect(account("100003")?.balance).toBeCloseTo(balance - 100 + 1679.99);
     expect(socialOf(broker.store).fundOf(subscription()!)).toBeCloseTo(2400 - 1679.99);
     expect(subscription()).toMatchObject({ wStatus: "approved", withdrawAmt: "0" });
+  });
+
+  it("tells the manager of a new withdrawal request and the follower of the answer", async () => {
+    const t = await morganTokens();
+    const told: Array<[string, string]> = [];
+    broker.store.events.on("notification", (account, p) =>
+      told.push([account, (p as { mode: string }).mode]),
+    );
+    await pamm(t["100003"], "100002", "100003", "100", "deposit");
+    await pamm(t["100003"], "100002", "100003", "500", "withdraw");
+    expect(told).toEqual([["100002", "orderrefresh"]]);
+    await pamm(t["100002"], "100002", "100003", "500", "rejectWithdraw");
+    await pamm(t["100003"], "100002", "100003", "400", "withdraw");
+    await pamm(t["100002"], "100002", "100003", "400", "approveWithdraw");
+    expect(told).toEqual([
+      ["100002", "orderrefresh"],
+      ["100003", "orderrefresh"],
+      ["100002", "orderrefresh"],
+      ["100003", "orderrefresh"],
+    ]);
+    // A refused request tells nobody.
+    await pamm(t["100003"], "100002", "100003", "100000", "withdraw");
+    expect(told).toHaveLength(4);
   });
 
   it("rejects a pending withdrawal without moving money", async () => {
@@ -150,6 +166,28 @@ describe("share reports", () => {
       mam_user_pnl: expect.any(String),
     });
     expect(typeof answer.data.totalMamShare).toBe("string");
+  });
+
+  it("totals the MAM column each viewer is shown: the manager's shares, the follower's profits", async () => {
+    const t = await morganTokens();
+    const manager = await get("/user/mamShareValue.php", [
+      ["mam_id", "100001"],
+      ["user_id", "710001"],
+      ["token", t["100001"]],
+    ]);
+    const managerRows = JSON.parse(manager.data.mamShareValueList) as Array<{ mam_user_pnl: string }>;
+    const managerSum = managerRows.reduce((s, r) => s + Number(r.mam_user_pnl), 0);
+    expect(Number(manager.data.totalMamShare)).toBeCloseTo(managerSum, 2);
+
+    const investor = await login("investor@velmora.test", "velmora-investor");
+    const follower = await get("/user/mamShareValue.php", [
+      ["mam_id", "620001"],
+      ["user_id", "300001"],
+      ["token", investor],
+    ]);
+    const followerRows = JSON.parse(follower.data.mamShareValueList) as Array<{ user_pnl: string }>;
+    const followerSum = followerRows.reduce((s, r) => s + Number(r.user_pnl), 0);
+    expect(Number(follower.data.totalMamShare)).toBeCloseTo(followerSum, 2);
   });
 });
 

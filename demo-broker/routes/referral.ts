@@ -2,10 +2,12 @@
 // introducing-broker programme. A follower asks to add money to a manager's fund
 // (taken from the balance at once) or to take some out (below 70 % of the fund, then
 // pending); the manager approves (the money goes back to the follower's balance) or
-// rejects it. Read-only (investor) logins move no money. A commission report is
+// rejects it. The other side is told with an account refresh, so that its lists
+// follow. Read-only (investor) logins move no money. A commission report is
 // answered only for an account that registered through the session account's link.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { accountsOf, type BrokerAccount, changingAccount, INVALID_SESSION } from "../accounts";
+import { notifications, notify } from "../notify";
 import { SEED_REFERRALS, type SeedReferral } from "../seed/referral";
 import { type Broker, failAnswer, field, sendJsonText } from "../server";
 import { positiveAmount, type SocialBook, type Subscription, socialOf } from "../social";
@@ -79,8 +81,12 @@ export function pammOrderRows(s: Subscription): Array<{ order_id: string; total_
   });
 }
 
-/** The orders of a MAM subscription: each order's profit split between follower and manager by the share. */
-export function mamShareRows(s: Subscription, sharePercent: number) {
+/**
+ * The orders of a MAM subscription: each order's profit split between follower and manager
+ * by the share. The total is the sum of the column the viewer is shown: the manager's
+ * shares for the manager, the follower's profits for the follower.
+ */
+export function mamShareRows(s: Subscription, sharePercent: number, viewer: "manager" | "follower") {
   const seed = seedOf(`${s.managerId}:${s.followerId}`);
   const rows = [0, 1, 2].map((i) => {
     const profit = cents((((seed >> i) % 9000) - 2000) / 100);
@@ -92,7 +98,8 @@ export function mamShareRows(s: Subscription, sharePercent: number) {
       mam_user_pnl: money(manager),
     };
   });
-  const total = rows.reduce((sum, r) => sum + r.profit, 0);
+  const column = viewer === "manager" ? "mam_user_pnl" : "user_pnl";
+  const total = rows.reduce((sum, r) => sum + Number(r[column]), 0);
   return { rows: rows.map(({ profit: _p, ...row }) => row), total: money(cents(total)) };
 }
 
@@ -140,6 +147,7 @@ export function register(app: FastifyInstance, broker: Broker): void {
       if (!(amount * 10 < social().fundOf(s) * 7)) return refuse(reply, NOT_BELOW_70);
       s.wStatus = "pending";
       s.withdrawAmt = money(amount);
+      notify(broker.store, s.managerId, notifications.accountRefreshed());
       return sendJsonText(reply, { status: "success", message: "Withdrawal Request Sent Successfully" });
     }
 
@@ -152,6 +160,7 @@ export function register(app: FastifyInstance, broker: Broker): void {
       if (type === "rejectWithdraw") {
         s.wStatus = "rejected";
         s.withdrawAmt = "0";
+        notify(broker.store, s.followerId, notifications.accountRefreshed());
         return sendJsonText(reply, { status: "success", message: "Withdrawal Request Rejected" });
       }
       if (amount > social().fundOf(s) + 1e-9)
@@ -166,6 +175,7 @@ export function register(app: FastifyInstance, broker: Broker): void {
       s.withdrawAmt = "0";
       const follower = accounts().get(s.followerId);
       if (follower) follower.balance = cents(follower.balance + amount);
+      notify(broker.store, s.followerId, notifications.accountRefreshed());
       return sendJsonText(reply, { status: "success", message: "Withdrawal Request Approved" });
     }
 
@@ -189,7 +199,8 @@ export function register(app: FastifyInstance, broker: Broker): void {
     const s = reportSubscription(account, "mam", field(req, "mam_id") ?? "", field(req, "user_id") ?? "");
     if (!s) return refuse(reply, REPORT_NOT_FOUND);
     const share = Number(social().manager("mam", s.managerId)?.share ?? "0") || 0;
-    const { rows, total } = mamShareRows(s, share);
+    const viewer = account.id === s.managerId ? "manager" : "follower";
+    const { rows, total } = mamShareRows(s, share, viewer);
     return sendJsonText(reply, {
       status: "success",
       data: { mamShareValueList: JSON.stringify(rows), totalMamShare: total },

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { accountsOf } from "../accounts";
 import type { Broker } from "../server";
-import { multipart, startTestBroker } from "../testkit";
+import { loginToken, startTestBroker } from "../testkit";
 
 let broker: Broker;
 
@@ -11,14 +11,7 @@ beforeEach(async () => {
 });
 afterEach(() => broker.close());
 
-async function login(email: string, password: string): Promise<string> {
-  const res = await broker.app.inject({
-    method: "POST",
-    url: "/login/check.php",
-    ...multipart({ email, password }),
-  });
-  return res.json().token as string;
-}
+const login = (email: string, password: string) => loginToken(broker, email, password);
 
 const live = () => login("live@velmora.test", "velmora-live");
 

@@ -24,6 +24,17 @@ const listAnswer = (data: Record<string, unknown[]>) =>
     data: Object.fromEntries(Object.entries(data).map(([k, v]) => [k, JSON.stringify(v)])),
   }) as const;
 
+/** The copy method and its value a request names; refused when the method is unknown or a multiplier is not positive. */
+function copyMethodOf(req: FastifyRequest): { method: CopyMethod; value: string } {
+  const method = field(req, "method") ?? "";
+  if (!COPY_METHODS.includes(method as CopyMethod)) throw new SocialRefusal("Please select a copy method");
+  const value = field(req, "value") ?? "";
+  if (method === "multiplier" && positiveAmount(value) === null) {
+    throw new SocialRefusal("Please enter a valid multiplier value");
+  }
+  return { method: method as CopyMethod, value };
+}
+
 export function register(app: FastifyInstance, broker: Broker): void {
   const book = (): SocialBook => socialOf(broker.store);
 
@@ -176,14 +187,8 @@ export function register(app: FastifyInstance, broker: Broker): void {
     return answerChange(reply, () => {
       const terms: Parameters<SocialBook["follow"]>[3] = {};
       if (programme === "cp") {
-        const method = field(req, "method") ?? "";
-        if (!COPY_METHODS.includes(method as CopyMethod))
-          throw new SocialRefusal("Please select a copy method");
-        const value = field(req, "value") ?? "";
-        if (method === "multiplier" && positiveAmount(value) === null) {
-          throw new SocialRefusal("Please enter a valid multiplier value");
-        }
-        terms.method = method as CopyMethod;
+        const { method, value } = copyMethodOf(req);
+        terms.method = method;
         terms.multiplier = method === "multiplier" ? value : "";
       }
       if (programme === "pamm") {
@@ -204,14 +209,8 @@ export function register(app: FastifyInstance, broker: Broker): void {
     const account = changer(req, reply);
     if (!account) return reply;
     return answerChange(reply, () => {
-      const method = field(req, "method") ?? "";
-      if (!COPY_METHODS.includes(method as CopyMethod))
-        throw new SocialRefusal("Please select a copy method");
-      const value = field(req, "value") ?? "";
-      if (method === "multiplier" && positiveAmount(value) === null) {
-        throw new SocialRefusal("Please enter a valid multiplier value");
-      }
-      book().changeMethod(account, field(req, "uid"), method as CopyMethod, value);
+      const { method, value } = copyMethodOf(req);
+      book().changeMethod(account, field(req, "uid"), method, value);
       return "Copy method updated";
     });
   });

@@ -91,14 +91,14 @@ describe("the version record", () => {
     return res.json();
   };
 
-  it("offers no update until a test changes the record, and comes back after a reset", async () => {
+  it("answers its starting record until a test changes it, and comes back after a reset", async () => {
     expect(await version()).toEqual(CURRENT_VERSION);
     const changed = await control("/version", {
-      versionCode: 2,
+      versionCode: 3,
       downloadUrlL: "https://example.test/app.apk",
     });
     expect(changed.statusCode).toBe(200);
-    expect(await version()).toMatchObject({ versionCode: 2, downloadUrlL: "https://example.test/app.apk" });
+    expect(await version()).toMatchObject({ versionCode: 3, downloadUrlL: "https://example.test/app.apk" });
     await control("/version", { reset: true });
     expect(await version()).toEqual(CURRENT_VERSION);
   });

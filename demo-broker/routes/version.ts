@@ -11,12 +11,16 @@ export interface VersionRecord {
   downloadUrlL: string;
 }
 
-/** The build the app ships as: no update to offer. */
+/**
+ * The record the broker starts with: a build newer than the app's own (version 1), the
+ * same version that account 100001's detail record offers, so that its update row and
+ * the update page agree.
+ */
 export const CURRENT_VERSION: Readonly<VersionRecord> = {
-  versionCode: 1,
-  versionName: "1.0.0",
+  versionCode: 2,
+  versionName: "1.1.0",
   downloadUrlH: "https://play.google.com/store/apps/details?id=test.velmora.app",
-  downloadUrlL: "https://downloads.velmora.test/android/velmora-1.0.0.apk",
+  downloadUrlL: "https://downloads.velmora.test/android/velmora-1.1.0.apk",
 };
 
 /** The record the broker answers with now; one per broker. */

@@ -4,15 +4,14 @@
 // redraw for their own changes alone.
 
 import { Box, Button, Typography } from "@mui/material";
-import { type ReactNode, useEffect, useRef, useSyncExternalStore } from "react";
-import { failColor } from "../const/colors";
+import { type ReactNode, useEffect, useRef } from "react";
 import { languageText } from "../const/language";
 import { bareSymbol } from "../market/symbols";
 import { useScreenContext } from "../platform/context";
 import { quietly } from "../platform/tasks";
 import { BannerBox } from "../widgets/bannerbox";
 import { PageFrame } from "../widgets/pageframe";
-import { useProviderModel } from "../widgets/useModel";
+import { usePageChanges, useProviderModel } from "../widgets/useModel";
 import { _VelmoraBuySellPageState, type BuySellArgs, freeMarginText } from "./buysellpagestate";
 import { LIMIT_ROWS, MARKET_ROWS, OrderForm, StopHftTab, TabStrip } from "./forms";
 import { buySellState } from "./state";
@@ -20,22 +19,6 @@ import { buySellState } from "./state";
 export { _VelmoraBuySellPageState } from "./buysellpagestate";
 
 export interface VelmoraBuySellPageProps extends BuySellArgs {}
-
-/** Redraws with the page state's own changes (tabs, banner). */
-function usePageChanges(state: _VelmoraBuySellPageState): void {
-  const version = useRef(0);
-  useSyncExternalStore(
-    (cb) => {
-      const l = () => {
-        version.current++;
-        cb();
-      };
-      state.changes.addListener(l);
-      return () => state.changes.removeListener(l);
-    },
-    () => version.current,
-  );
-}
 
 /** Free margin and required margin; follows every notification of the state object. */
 function MarginHeader({ state }: { state: _VelmoraBuySellPageState }): ReactNode {
@@ -103,7 +86,7 @@ function TabRow({ state }: { state: _VelmoraBuySellPageState }): ReactNode {
 function ErrorBanner(): ReactNode {
   return (
     <BannerBox
-      color={failColor}
+      color="velmora.fail"
       text={buySellState.buySellErrorText ?? ""}
       testId="order-error-banner"
       role="alert"
@@ -125,7 +108,7 @@ export function VelmoraBuySellPage({ rowIndex, symbol, watchlistIndex }: Velmora
   const stateRef = useRef<_VelmoraBuySellPageState | null>(null);
   stateRef.current ??= new _VelmoraBuySellPageState({ rowIndex, symbol, watchlistIndex }, ctx);
   const state = stateRef.current;
-  usePageChanges(state);
+  usePageChanges(state.changes);
 
   useEffect(() => {
     state.closed = false;

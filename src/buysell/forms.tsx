@@ -5,7 +5,6 @@ import AddIcon from "@mui/icons-material/Add";
 import RemoveIcon from "@mui/icons-material/Remove";
 import { Box, IconButton, type SxProps, type Theme, Typography } from "@mui/material";
 import { type CSSProperties, memo, type ReactNode, type RefObject, useLayoutEffect, useRef } from "react";
-import { lightTriggerBoxColor } from "../const/colors";
 import { languageText } from "../const/language";
 import { tokenVar } from "../const/palette";
 import { useProviderModel } from "../widgets/useModel";
@@ -263,7 +262,7 @@ export function StopHftTab({ state }: { state: _VelmoraBuySellPageState }): Reac
           width: "29%",
           height: 27,
           borderRadius: "5px",
-          border: `1px solid ${selected ? tokenVar("buy") : lightTriggerBoxColor}`,
+          border: `1px solid ${tokenVar(selected ? "buy" : "tabBorder")}`,
           bgcolor: selected ? "velmora.buy" : "velmora.white",
           color: selected ? "velmora.white" : "velmora.buy",
           font: "inherit",

@@ -1,7 +1,6 @@
 import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setUrlOpener } from "../platform/launcher";
 import { buildRouteBuilders } from "../routes";
 import {
   type FakeServer,
@@ -9,6 +8,7 @@ import {
   json,
   jsonText,
   makeContext,
+  openedUrls,
   renderWith,
   resetAllState,
   text,
@@ -20,21 +20,13 @@ const APPLE = "https://apps.apple.com/app/velmora/id1";
 const DIRECT = "https://downloads.velmora.test/velmora-2.0.0.apk";
 
 let server: FakeServer;
-let opened: string[];
-let restoreOpener: () => void;
+const opened = openedUrls();
 
 beforeEach(() => {
   resetAllState();
-  opened = [];
-  const previous = setUrlOpener((url) => {
-    opened.push(url);
-    return true;
-  });
-  restoreOpener = () => setUrlOpener(previous);
 });
 afterEach(() => {
   server.restore();
-  restoreOpener();
 });
 
 /** Opens the update screen by its named route above a first page. */

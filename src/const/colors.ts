@@ -46,8 +46,8 @@ export const snackbarFailColor = "#FF666B";
 export const successColor = "#51A351";
 export const warningColor = "#F89406";
 
-/** The shadow under a list row being dragged. */
-export const dragShadow = "0 4px 12px rgba(0, 0, 0, 0.25)";
+/** Black at 25 % opacity: the shadow under a list row being dragged. */
+export const dragShadowColor = "rgba(0, 0, 0, 0.25)";
 
 // The chart page is its own page, told its theme by name: it picks these for the
 // theme it was told. The app's screens take the same values from the colour scheme's

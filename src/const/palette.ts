@@ -11,6 +11,7 @@ import {
   darkThemeColor,
   darkThemeContainer,
   dialogBarrierColor,
+  dragShadowColor,
   errorBorderColor,
   failColor,
   fieldBorderColor,
@@ -87,7 +88,7 @@ export interface VelmoraFixedTokens {
   darkGrey: string;
   white: string;
   black: string;
-  /** The label and underline of the profile screen's selected tab. */
+  /** The label and underline of the profile screen's selected tab; the custom range's cancel button. */
   orangeRed: string;
   /** The barrier behind the password change's one-time-password dialog. */
   dialogBarrier: string;
@@ -103,6 +104,14 @@ export interface VelmoraFixedTokens {
   errorBorder: string;
   /** The "Required field" line and losses in the positions summary. */
   requiredRed: string;
+  /** The border of the order screen's unselected buy / sell / both tabs of a stop order. */
+  tabBorder: string;
+  /** The border of the history's custom range date boxes (Material grey 400). */
+  dateBorder: string;
+  /** The shadow under a list row being dragged. */
+  dragShadow: string;
+  /** The shadow above the dashboard's tab bar. */
+  barShadow: string;
 }
 
 export type VelmoraTokens = VelmoraSchemeTokens & VelmoraFixedTokens;
@@ -132,6 +141,10 @@ export const fixedTokens: VelmoraFixedTokens = {
   fieldBorder: fieldBorderColor,
   errorBorder: errorBorderColor,
   requiredRed: requiredRedColor,
+  tabBorder: lightTriggerBoxColor,
+  dateBorder: "#BDBDBD",
+  dragShadow: dragShadowColor,
+  barShadow: "rgba(0, 0, 0, 0.12)",
 };
 
 export const lightTokens: VelmoraTokens = {

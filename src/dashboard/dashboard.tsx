@@ -94,7 +94,7 @@ const BottomBar = memo(function BottomBar({ index, model, onTap }: BottomBarProp
         flexDirection: "row",
         direction: "ltr",
         bgcolor: "velmora.card",
-        boxShadow: "0 -1px 4px rgba(0,0,0,0.12)",
+        boxShadow: `0 -1px 4px ${tokenVar("barShadow")}`,
         pb: "env(safe-area-inset-bottom)",
         flexShrink: 0,
       }}

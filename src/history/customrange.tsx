@@ -5,7 +5,6 @@
 import CalendarMonthIcon from "@mui/icons-material/CalendarMonth";
 import CloseIcon from "@mui/icons-material/Close";
 import { Box, Button, Dialog, Divider, IconButton, Typography } from "@mui/material";
-import { deepOrange, grey } from "@mui/material/colors";
 import { AdapterDayjs } from "@mui/x-date-pickers/AdapterDayjs";
 import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
 import { StaticDatePicker } from "@mui/x-date-pickers/StaticDatePicker";
@@ -126,7 +125,7 @@ export function CustomRangeDialog({ source, screenHeight, onClosed }: CustomRang
             variant="contained"
             disableElevation
             onClick={forgetAndClose}
-            sx={{ bgcolor: deepOrange[500], color: "velmora.white", textTransform: "none" }}
+            sx={{ bgcolor: "velmora.orangeRed", color: "velmora.white", textTransform: "none" }}
           >
             Cancel
           </Button>
@@ -171,7 +170,8 @@ function DateBox({
           display: "flex",
           alignItems: "center",
           justifyContent: "space-between",
-          border: `1px solid ${grey[400]}`,
+          border: 1,
+          borderColor: "velmora.dateBorder",
           borderRadius: "6px",
           bgcolor: "transparent",
           color: "velmora.ink",

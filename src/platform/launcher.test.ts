@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { canLaunchUrl, launchUrl, setUrlOpener, type UrlOpener } from "./launcher";
 
 let previous: UrlOpener | null = null;
@@ -24,5 +24,19 @@ describe("the URL launcher", () => {
     expect(await canLaunchUrl(url)).toBe(can);
     expect(await launchUrl(url)).toBe(can);
     expect(opened).toHaveLength(can ? 1 : 0);
+  });
+
+  it("counts a window opened without an opener as opened, and a refusal that throws as not", async () => {
+    const open = vi.spyOn(window, "open").mockReturnValue(null);
+    try {
+      expect(await launchUrl("https://wa.me/447700900000")).toBe(true);
+      expect(open).toHaveBeenCalledWith("https://wa.me/447700900000", "_blank", "noopener,noreferrer");
+      open.mockImplementation(() => {
+        throw new Error("blocked");
+      });
+      expect(await launchUrl("https://wa.me/447700900000")).toBe(false);
+    } finally {
+      open.mockRestore();
+    }
   });
 });

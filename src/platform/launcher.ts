@@ -2,10 +2,14 @@
 
 export type UrlOpener = (url: string) => boolean;
 
-let opener: UrlOpener = (url) => {
-  const w = window.open(url, "_blank", "noopener,noreferrer");
-  return w !== null;
+// A window opened without an opener is never handed back (the browser answers null),
+// so only a refusal that throws counts as a failure here.
+const windowOpener: UrlOpener = (url) => {
+  window.open(url, "_blank", "noopener,noreferrer");
+  return true;
 };
+
+let opener: UrlOpener = windowOpener;
 
 const LEAVING_SCHEMES = ["http:", "https:", "mailto:", "tel:"];
 

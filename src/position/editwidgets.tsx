@@ -6,7 +6,6 @@ import AddIcon from "@mui/icons-material/Add";
 import RemoveIcon from "@mui/icons-material/Remove";
 import { Box, Button, Divider, IconButton, InputBase, Typography } from "@mui/material";
 import type { ReactNode, RefObject } from "react";
-import { failColor } from "../const/colors";
 import { tokenVar } from "../const/palette";
 import { buyPrice, sellPrice } from "../market/symbols";
 import { BannerBox } from "../widgets/bannerbox";
@@ -192,7 +191,7 @@ export function PageErrorBanner({ shown, text }: { shown: boolean; text: string 
   if (!shown) return null;
   return (
     <BannerBox
-      color={failColor}
+      color="velmora.fail"
       text={text ?? ""}
       testId="page-error"
       textTestId="page-error-text"

@@ -1,9 +1,19 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { positionBlueColor, redColor, requiredRedColor } from "../const/colors";
 import { dashboardState } from "../dashboard/state";
-import { resetAllState } from "../test/kit";
+import { resetAllState, tokenColour } from "../test/kit";
 import { openRowView, pendingRowView } from "./rowview";
 import { type OrderRecord, positionState } from "./state";
+
+const positionBlueColor = "#0072FD";
+const redColor = "#FF5858";
+const requiredRedColor = "#E53935";
+
+/** A row view with its colours as the light scheme shows them. */
+function shown<T extends { sideColor: string; profitColor?: string }>(view: T): T {
+  const colours = { sideColor: tokenColour(view.sideColor) };
+  if (view.profitColor === undefined) return { ...view, ...colours };
+  return { ...view, ...colours, profitColor: tokenColour(view.profitColor) };
+}
 
 const position = (fields: OrderRecord = {}): OrderRecord => ({
   id: "1",
@@ -90,7 +100,7 @@ describe("an open-position row", () => {
       want: { price: null, profit: null },
     },
   ])("$name", ({ record, want }) => {
-    expect(openRowView(record)).toMatchObject(want);
+    expect(shown(openRowView(record))).toMatchObject(want);
   });
 
   it("a symbol the loaded terms do not know shows no price", () => {
@@ -128,7 +138,7 @@ describe("a pending-order row", () => {
       want: { side: "sell ", sideColor: requiredRedColor, canRemoveSl: false, canRemoveTp: false },
     },
   ])("$name", ({ record, want }) => {
-    expect(pendingRowView(record)).toMatchObject(want);
+    expect(shown(pendingRowView(record))).toMatchObject(want);
   });
 
   it("the panel shows the trigger just sent in its shortest form; the row line keeps the record's", () => {

@@ -2,7 +2,7 @@
 // as plain texts and colours, so that a row whose texts did not change skips its
 // rebuild.
 
-import { positionBlueColor, redColor, requiredRedColor } from "../const/colors";
+import { tokenVar } from "../const/palette";
 import { dashboardState } from "../dashboard/state";
 import { isJsonObject, type JsonValue } from "../json";
 import { bareSymbol, buyPrice, formatFixed, plainDecimal, sellPrice } from "../market/symbols";
@@ -19,7 +19,7 @@ export function shown(value: JsonValue | undefined): string {
 
 /** The colour of a side: "BUY" blue, any other red. */
 export function sideColor(bs: JsonValue | undefined): string {
-  return bs === "BUY" ? positionBlueColor : requiredRedColor;
+  return tokenVar(bs === "BUY" ? "positionBlue" : "requiredRed");
 }
 
 export interface OpenRowView {
@@ -75,7 +75,7 @@ export function openRowLive(record: OrderRecord): OpenRowLive {
   return {
     price,
     profit: price === null ? null : formatFixed(entry ?? 0, 2),
-    profitColor: entry === undefined || entry > 0 ? positionBlueColor : redColor,
+    profitColor: tokenVar(entry === undefined || entry > 0 ? "positionBlue" : "red"),
   };
 }
 

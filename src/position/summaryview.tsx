@@ -3,7 +3,6 @@
 // figures of that moment; between rebuilds each message's figures are written
 // straight into the elements that show them.
 import { createRef, memo, type ReactNode, type RefObject, useRef } from "react";
-import { positionBlueColor, requiredRedColor } from "../const/colors";
 import { languageText } from "../const/language";
 import { tokenVar } from "../const/palette";
 import { dashboardState } from "../dashboard/state";
@@ -34,7 +33,7 @@ function summaryElements(): SummaryElements {
   return { values, pnl: createRef<HTMLSpanElement>() };
 }
 
-const profitColour = (pnl: number) => (pnl > 0 ? positionBlueColor : requiredRedColor);
+const profitColour = (pnl: number) => tokenVar(pnl > 0 ? "positionBlue" : "requiredRed");
 
 /** Writes the figures of the moment into a drawn summary. */
 function writeSummary(els: SummaryElements, s: SummaryFigures): void {

@@ -6,8 +6,8 @@ import DragHandleIcon from "@mui/icons-material/Menu";
 import RadioButtonUncheckedIcon from "@mui/icons-material/RadioButtonUnchecked";
 import { Box, IconButton, Typography } from "@mui/material";
 import { type ReactNode, useReducer, useRef } from "react";
-import { dragShadow } from "../const/colors";
 import { languageText } from "../const/language";
+import { tokenVar } from "../const/palette";
 import { dashboardState } from "../dashboard/state";
 import { loginState } from "../loginSignup/state";
 import { type ScreenContext, useScreenContext } from "../platform/context";
@@ -220,7 +220,7 @@ export function VelmoraEditWatchListPage({
                   transition: dragging || !drag ? "none" : "transform 120ms",
                   position: "relative",
                   zIndex: dragging ? 2 : 1,
-                  boxShadow: dragging ? dragShadow : "none",
+                  boxShadow: dragging ? `0 4px 12px ${tokenVar("dragShadow")}` : "none",
                   userSelect: "none",
                   WebkitUserSelect: "none",
                   WebkitTouchCallout: "none",

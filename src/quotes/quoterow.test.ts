@@ -1,9 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { blueShadeColor, redColor } from "../const/colors";
 import { dashboardState } from "../dashboard/state";
 import type { JsonObject, JsonValue } from "../json";
+import { tokenColour } from "../test/kit";
 import { liveRowCount, liveRowView, type QuoteRowView } from "./quoterow";
 import { quotesState } from "./state";
+
+const redColor = "#FF5858";
+const blueShadeColor = "#1976D2";
+
+/** The row as it shows in the light scheme. */
+const shownRow = (view: QuoteRowView) => ({ ...view, changeColor: tokenColour(view.changeColor) });
 
 const FIVE_DIGITS = { spread: 100000, lot: 0.01 };
 const TWO_DIGITS = { spread: 100, lot: 0.01 };
@@ -137,7 +143,7 @@ const cases: Case[] = [
 describe("quotes row", () => {
   it.each(cases)("$name", (c) => {
     setUp(c);
-    expect(liveRowView("C:EURUSD", 0)).toMatchObject({ bare: "EURUSD", ...c.expected });
+    expect(shownRow(liveRowView("C:EURUSD", 0))).toMatchObject({ bare: "EURUSD", ...c.expected });
   });
 
   it("widens the day's range in place, so later rows and rebuilds keep it", () => {

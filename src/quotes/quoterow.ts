@@ -1,7 +1,7 @@
 // What a quotes row shows, derived from the shared price tables alone: the sell and
 // buy texts, the day's low and high (widened by the current sell price), the change
 // against the day's open and the spread in points.
-import { blueShadeColor, redColor } from "../const/colors";
+import { tokenVar } from "../const/palette";
 import { dashboardState } from "../dashboard/state";
 import { isJsonObject, type JsonObject, type JsonValue } from "../json";
 import {
@@ -78,10 +78,14 @@ export function pointsPerUnit(
   return (isJsonObject(spec) ? readDecimal(spec.spread) : null) ?? Number.NaN;
 }
 
+/** The colours of a change up (or unknown) and down. */
+export const CHANGE_UP = tokenVar("blueShade");
+export const CHANGE_DOWN = tokenVar("red");
+
 /** The change text ("0.00% " when unknown or infinite) and its colour. */
 export function changeView(change: number | null): { changeText: string; changeColor: string } {
   const changeText = change !== null && Number.isFinite(change) ? `${formatFixed(change, 2)}% ` : "0.00% ";
-  const changeColor = change === null || change > 0 ? blueShadeColor : redColor;
+  const changeColor = change === null || change > 0 ? CHANGE_UP : CHANGE_DOWN;
   return { changeText, changeColor };
 }
 
@@ -225,7 +229,7 @@ export function cachedRowView(index: number): QuoteRowView {
   return {
     bare: symbol === undefined ? "" : bareOf(symbol),
     changeText: "0.00% ",
-    changeColor: blueShadeColor,
+    changeColor: CHANGE_UP,
     spreadText: " 15",
     sellText: q.statica[index] ?? "",
     lowText: `L: ${q.statilow[index] ?? ""}`,

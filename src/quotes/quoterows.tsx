@@ -4,11 +4,10 @@
 import CancelIcon from "@mui/icons-material/Cancel";
 import { Box, Button, IconButton } from "@mui/material";
 import { memo, type ReactNode, type Ref, useLayoutEffect, useRef } from "react";
-import { blueShadeColor, redColor } from "../const/colors";
 import { elementsByTestId, showClass, showText } from "../widgets/livetext";
 import { useModelWriter } from "../widgets/useModel";
 import { VirtualList } from "../widgets/virtuallist";
-import { cachedRowView, liveRowViewMemo, type QuoteRowView } from "./quoterow";
+import { CHANGE_DOWN, CHANGE_UP, cachedRowView, liveRowViewMemo, type QuoteRowView } from "./quoterow";
 import { QUOTE_ROW_HEIGHT, rowButtonSx } from "./quoterowstyle";
 import { quotesState } from "./state";
 
@@ -135,7 +134,7 @@ function PriceColumn({
 }
 
 /** The class list of the change text for its colour. */
-const changeClass = (color: string) => (color === redColor ? "vq-pre vq-down" : "vq-pre vq-up");
+const changeClass = (color: string) => (color === CHANGE_DOWN ? "vq-pre vq-down" : "vq-pre vq-up");
 
 const PRICE_CLASS = { sell: "vq-price vq-sell", buy: "vq-price vq-buy" } as const;
 
@@ -190,7 +189,7 @@ export const QuoteRow = memo(function QuoteRow(props: QuoteRowProps): ReactNode 
 const PLACEHOLDER_VIEW: QuoteRowView = {
   bare: "",
   changeText: "",
-  changeColor: blueShadeColor,
+  changeColor: CHANGE_UP,
   spreadText: "",
   sellText: "",
   lowText: "",

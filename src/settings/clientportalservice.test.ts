@@ -1,22 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { loginState } from "../loginSignup/state";
-import { setUrlOpener, type UrlOpener } from "../platform/launcher";
-import { makeContext } from "../test/kit";
+import { makeContext, openedUrls } from "../test/kit";
 import { clientPortalUrl, encryptedToken, openClientPortal } from "./clientportalservice";
 
 const SPECTATOR = "You are in Spectator Mode";
 const DEMO = "This Feature is not available in demo account,Please login to LIVE Account!";
 
-let opened: string[];
-let previous: UrlOpener;
-beforeEach(() => {
-  opened = [];
-  previous = setUrlOpener((url) => {
-    opened.push(url);
-    return true;
-  });
-});
-afterEach(() => setUrlOpener(previous));
+const opened = openedUrls();
 
 const query = (url: string) => new URL(url).searchParams;
 

@@ -4,9 +4,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { chartState } from "../chart/state";
 import { languageText } from "../const/language";
 import { loginState } from "../loginSignup/state";
-import { setUrlOpener, type UrlOpener } from "../platform/launcher";
 import { preferences } from "../platform/preferences";
-import { installFakeChart, makeContext, renderWith, stubRoutes, type TestContext } from "../test/kit";
+import {
+  installFakeChart,
+  makeContext,
+  openedUrls,
+  renderWith,
+  stubRoutes,
+  type TestContext,
+} from "../test/kit";
 import { socialState } from "./dashboard/state";
 import { VelmoraSettingsPage } from "./settings";
 import * as menu from "./settingsmenu";
@@ -46,21 +52,14 @@ const LIVE = {
   data: { name: "Alex Morgan", account_id: "100001", balance: "10000.00", book: "l", versionCode: "2" },
 };
 
-let opened: string[];
-let previousOpener: UrlOpener;
+const opened = openedUrls();
 
 beforeEach(() => {
   logout.calls.length = 0;
   startups.contexts.length = 0;
-  opened = [];
-  previousOpener = setUrlOpener((url) => {
-    opened.push(url);
-    return true;
-  });
   loginState.sessionToken = "tok";
   loginState.userMode = "trader";
 });
-afterEach(() => setUrlOpener(previousOpener));
 
 /** The settings page as the root page, the named routes built as stubs (or only those given). */
 function open(routes: readonly string[] = ROUTES, dark = false): TestContext {
@@ -286,5 +285,27 @@ describe("the theme switch", () => {
     open(ROUTES, true);
     expect(screen.getByTestId("theme-segment-1")).toHaveAttribute("aria-pressed", "true");
     expect(screen.getByTestId("theme-segment-0")).toHaveAttribute("aria-pressed", "false");
+  });
+});
+
+describe("right-to-left text", () => {
+  afterEach(() => {
+    document.documentElement.dir = "";
+  });
+
+  it("mirrors the dividers and arrows, and keeps the theme switch light then dark", () => {
+    loginState.detail = structuredClone(LIVE);
+    document.documentElement.dir = "rtl";
+    open();
+    const divider = within(row("dashboard")).getByTestId("menu-row-divider");
+    // The divider's gap sits on the reading side, under the icon square, in either direction.
+    expect(getComputedStyle(divider).marginInlineStart).toBe("64px");
+    expect(getComputedStyle(divider).marginLeft).not.toBe("64px");
+    for (const arrow of screen.getAllByTestId("settings-forward-arrow")) {
+      expect(getComputedStyle(arrow).transform).toBe("scaleX(-1)");
+    }
+    const segments = screen.getAllByTestId(/^theme-segment-/);
+    expect(segments.map((s) => s.dataset.testid)).toEqual(["theme-segment-0", "theme-segment-1"]);
+    expect(segments[0].closest('[role="group"]')).toHaveAttribute("dir", "ltr");
   });
 });

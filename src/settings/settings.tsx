@@ -20,14 +20,14 @@ import SettingsIcon from "@mui/icons-material/Settings";
 import SupportAgentIcon from "@mui/icons-material/SupportAgent";
 import SystemUpdateIcon from "@mui/icons-material/SystemUpdate";
 import { Box, ButtonBase, ToggleButton, ToggleButtonGroup, Typography } from "@mui/material";
-import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { languageText } from "../const/language";
 import { loginState } from "../loginSignup/state";
 import { useScreenContext } from "../platform/context";
 import { quietly } from "../platform/tasks";
 import { routePage } from "../routes";
 import { PageFrame } from "../widgets/pageframe";
-import { useModelValue } from "../widgets/useModel";
+import { useModelValue, usePageChanges } from "../widgets/useModel";
 import { AccountManagementSheet } from "./accountsheet";
 import { headerTexts, KEYS_WITHOUT_DIVIDER, type MenuRow, visibleMenu } from "./settingsmenu";
 import { _VelmoraSettingsPageState } from "./settingspagestate";
@@ -52,19 +52,13 @@ const ROW_ICONS: Record<string, { icon: SvgIconComponent; colour: string }> = {
   logout: { icon: LogoutIcon, colour: "velmora.red" },
 };
 
-/** Redraws with the page state's own changes. */
-function usePageChanges(state: _VelmoraSettingsPageState): void {
-  const version = useRef(0);
-  useSyncExternalStore(
-    (cb) => {
-      const l = () => {
-        version.current++;
-        cb();
-      };
-      state.changes.addListener(l);
-      return () => state.changes.removeListener(l);
-    },
-    () => version.current,
+/** A row's forward arrow, pointing the way of reading (mirrored for right-to-left text). */
+function ForwardArrow(): ReactNode {
+  return (
+    <ArrowForwardIosIcon
+      data-testid="settings-forward-arrow"
+      sx={{ color: "velmora.ink", fontSize: 16, "[dir=rtl] &": { transform: "scaleX(-1)" } }}
+    />
   );
 }
 
@@ -141,15 +135,20 @@ function AccountHeader({ state }: { state: _VelmoraSettingsPageState }): ReactNo
         </Typography>
         <HeaderBalance />
       </Box>
-      <ArrowForwardIosIcon sx={{ color: "velmora.ink", fontSize: 16 }} />
+      <ForwardArrow />
     </ButtonBase>
   );
 }
 
 function RowDivider({ shown }: { shown: boolean }): ReactNode {
   if (!shown) return null;
-  // Starts under the label, past the icon square.
-  return <Box sx={{ ml: "64px", borderBottom: 1, borderColor: "velmora.divider" }} />;
+  // Starts under the label, past the icon square, on the reading side.
+  return (
+    <Box
+      data-testid="menu-row-divider"
+      sx={{ marginInlineStart: "64px", borderBottom: 1, borderColor: "velmora.divider" }}
+    />
+  );
 }
 
 function ThemeRow({
@@ -168,7 +167,8 @@ function ThemeRow({
       <Box sx={{ display: "flex", alignItems: "center", gap: 2, px: 2, py: 1.25 }}>
         <IconSquare rowKey="default_theme" />
         <Typography sx={{ flex: 1, color: "velmora.ink" }}>{label}</Typography>
-        <ToggleButtonGroup exclusive size="small" value={selected} aria-label={label}>
+        {/* The segments keep their order (light, then dark) and joined borders in every language. */}
+        <ToggleButtonGroup exclusive size="small" value={selected} aria-label={label} dir="ltr">
           {(
             [
               ["light", lightLabel],
@@ -248,7 +248,7 @@ function MenuRowView({
             1
           </Box>
         )}
-        <ArrowForwardIosIcon sx={{ color: "velmora.ink", fontSize: 16 }} />
+        <ForwardArrow />
       </ButtonBase>
       <RowDivider shown={divider} />
     </Box>
@@ -261,7 +261,7 @@ function SettingsMenu({ state }: { state: _VelmoraSettingsPageState }): ReactNod
     const data = m.detail?.data as { book?: unknown; versionCode?: unknown } | undefined;
     return `${m.darkTheme}|${m.initialLanguage}|${m.detail != null}|${data?.book}|${data?.versionCode}`;
   });
-  usePageChanges(state);
+  usePageChanges(state.changes);
   const ctx = useScreenContext();
   const model = ctx.model;
   const noDivider = new Set(KEYS_WITHOUT_DIVIDER.map((k) => languageText(k, model)));
@@ -302,7 +302,7 @@ function SettingsMenu({ state }: { state: _VelmoraSettingsPageState }): ReactNod
 export function VelmoraSettingsPage(): ReactNode {
   const ctx = useScreenContext();
   const [state] = useState(() => new _VelmoraSettingsPageState(ctx));
-  usePageChanges(state);
+  usePageChanges(state.changes);
   useEffect(() => {
     state.initState();
   }, [state]);

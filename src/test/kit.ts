@@ -16,11 +16,12 @@ export {
 export { FakeSocket, installFakeSockets } from "./fakesocket";
 export { setListViewport } from "./layout";
 export { stubRoutes } from "./routes";
-export { schemeStyle, shownScheme } from "./scheme";
+export { schemeStyle, shownScheme, tokenColour } from "./scheme";
 export { resetAllState } from "./state";
 
 import { afterEach, beforeEach, vi } from "vitest";
 import { loginState } from "../loginSignup/state";
+import { setUrlOpener, type UrlOpener } from "../platform/launcher";
 import { type Answer, type FakeServer, fakeServer } from "./fakeserver";
 import { resetAllState } from "./state";
 
@@ -48,4 +49,26 @@ export function signedInBroker(answers: Record<string, Answer>): { readonly serv
       return server;
     },
   };
+}
+
+/**
+ * The addresses the app opens in the browser, caught instead of opened: the list
+ * empties before each test of the file (or of the block it is called in), and the
+ * opener before it comes back after each.
+ */
+export function openedUrls(): string[] {
+  const opened: string[] = [];
+  let previous: UrlOpener | null = null;
+  beforeEach(() => {
+    opened.length = 0;
+    previous = setUrlOpener((url) => {
+      opened.push(url);
+      return true;
+    });
+  });
+  afterEach(() => {
+    if (previous) setUrlOpener(previous);
+    previous = null;
+  });
+  return opened;
 }

@@ -1,7 +1,7 @@
 // Builders of popups and rows shared by screens, as static members of one class;
 // each member serves the screens of one area.
 import type { ReactNode, Ref } from "react";
-import { positionBlueColor } from "../const/colors";
+import { tokenVar } from "../const/palette";
 import { logoutFunction } from "../dashboard";
 import { formatFixed } from "../market/symbols";
 import type { ScreenContext } from "../platform/context";
@@ -167,7 +167,7 @@ const TOP_ROW = {
   contain: "strict",
 } as const;
 const TOP_VALUE = {
-  color: positionBlueColor,
+  color: tokenVar("positionBlue"),
   fontSize: 14,
   fontWeight: 600,
   fontVariantNumeric: "tabular-nums",

@@ -243,6 +243,30 @@ describe("MAM and PAMM", () => {
     expect(ctx.snackTexts()).toEqual(["Following Sterling"]);
   });
 
+  it("takes no letters or separators in the share and multiplier fields", async () => {
+    signedIn();
+    await open("pamm", "0");
+    const share = within(dialog()).getByLabelText("Share value") as HTMLInputElement;
+    fireEvent.change(share, { target: { value: "abc" } });
+    expect(share.value).toBe("");
+    await press("SUBMIT");
+    expect(within(dialog()).getByText("Please Enter Share Value")).toBeTruthy();
+    fireEvent.change(share, { target: { value: "12.5" } });
+    for (const refused of ["12.5x", "1,250", "12.5.0", "-12"]) {
+      fireEvent.change(share, { target: { value: refused } });
+      expect(share.value).toBe("12.5");
+    }
+    await press("CANCEL");
+
+    await open("cp", "0");
+    await chooseMethod("Multiplier Based");
+    const multiplier = within(dialog()).getByLabelText("Multiplier value") as HTMLInputElement;
+    fireEvent.change(multiplier, { target: { value: "2,5" } });
+    expect(multiplier.value).toBe("");
+    fireEvent.change(multiplier, { target: { value: "2.5" } });
+    expect(multiplier.value).toBe("2.5");
+  });
+
   it("a PAMM unfollow goes the confirmation's way with method and value empty", async () => {
     signedIn();
     await open("pamm", "1");

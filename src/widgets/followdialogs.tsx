@@ -2,18 +2,7 @@
 // control opens, the copy-method dialog (also the method change of a subscription),
 // the confirmation, and the PAMM share value with its confirmation. Each dialog
 // closes before the next opens or its request starts; a tap outside closes none.
-import {
-  Box,
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  MenuItem,
-  Select,
-  TextField,
-  Typography,
-} from "@mui/material";
+import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from "@mui/material";
 import { type ReactNode, useState } from "react";
 import { liveOnlyCheck } from "../dashboard";
 import { VelmoraDashboardService } from "../dashboard/dashboardservice";
@@ -23,6 +12,7 @@ import type { ScreenContext } from "../platform/context";
 import { quietly } from "../platform/tasks";
 import { followPerson, updateMethods } from "../settings/dashboard/followservice";
 import type { SocialProgramme } from "../settings/dashboard/state";
+import { DialogNumberField, DialogSelect } from "./dialogfield";
 import { showDialogAfterFrame } from "./dialoglayer";
 
 /** The copy methods: the label shown and the word sent. */
@@ -35,6 +25,13 @@ export type CopyMethodLabel = (typeof COPY_METHODS)[number]["label"];
 
 export const methodWord = (label: CopyMethodLabel): string =>
   COPY_METHODS.find((m) => m.label === label)?.word ?? "balance";
+
+/**
+ * A numeric field's next text: the edit when it is a plain decimal (digits with at most
+ * one point), else the text before it, so no letter or separator ever enters it.
+ */
+export const numericInput = (next: string, before: string): string =>
+  /^\d*\.?\d*$/.test(next) ? next : before;
 
 /** Any programme other than copy trading and MAM is PAMM. */
 export function programmeOf(value: string | null | undefined): SocialProgramme {
@@ -164,11 +161,6 @@ export function confirmPopup(
 // The dialogs.
 
 const PAPER = { sx: { bgcolor: "velmora.page", color: "velmora.ink", width: "min(92vw, 420px)" } };
-const FIELD_SX = {
-  "& .MuiInputBase-root": { color: "velmora.ink" },
-  "& .MuiOutlinedInput-notchedOutline": { borderColor: "velmora.divider" },
-};
-
 function Frame({
   testId,
   title,
@@ -187,14 +179,6 @@ function Frame({
       <DialogContent>{children}</DialogContent>
       <DialogActions>{actions}</DialogActions>
     </Dialog>
-  );
-}
-
-function ErrorLine({ text }: { text: string }): ReactNode {
-  return (
-    <Typography role="alert" sx={{ color: "velmora.red", fontSize: 13, mt: 0.5 }}>
-      {text}
-    </Typography>
   );
 }
 
@@ -248,36 +232,22 @@ function MethodsDialog({
       }
     >
       <Typography sx={{ fontSize: 14, mb: 0.5 }}>Methods</Typography>
-      <Select
-        fullWidth
-        size="small"
+      <DialogSelect
+        label="Methods"
         value={method}
-        onChange={(e) => setMethod(e.target.value as CopyMethodLabel)}
-        inputProps={{ "aria-label": "Methods" }}
-        sx={{
-          color: "velmora.ink",
-          "& .MuiOutlinedInput-notchedOutline": { borderColor: "velmora.divider" },
-        }}
-      >
-        {COPY_METHODS.map((m) => (
-          <MenuItem key={m.label} value={m.label}>
-            {m.label}
-          </MenuItem>
-        ))}
-      </Select>
+        items={COPY_METHODS.map((m) => m.label)}
+        onChange={setMethod}
+      />
       {multiplier && (
         <Box sx={{ mt: 2 }}>
           <Typography sx={{ fontSize: 14, mb: 0.5 }}>Multiplier value</Typography>
-          <TextField
-            fullWidth
-            size="small"
+          <DialogNumberField
+            label="Multiplier value"
             placeholder="Enter Value"
             value={value}
-            onChange={(e) => setValue(e.target.value)}
-            slotProps={{ htmlInput: { inputMode: "decimal", "aria-label": "Multiplier value" } }}
-            sx={FIELD_SX}
+            onChange={(next) => setValue(numericInput(next, value))}
+            error={error ? "Please Enter Value" : null}
           />
-          {error && <ErrorLine text="Please Enter Value" />}
         </Box>
       )}
     </Frame>
@@ -312,15 +282,12 @@ function ShareValueDialog({
         </>
       }
     >
-      <TextField
-        fullWidth
-        size="small"
+      <DialogNumberField
+        label="Share value"
         value={value}
-        onChange={(e) => setValue(e.target.value)}
-        slotProps={{ htmlInput: { inputMode: "decimal", "aria-label": "Share value" } }}
-        sx={FIELD_SX}
+        onChange={(next) => setValue(numericInput(next, value))}
+        error={error ? "Please Enter Share Value" : null}
       />
-      {error && <ErrorLine text="Please Enter Share Value" />}
     </Frame>
   );
 }

@@ -59,6 +59,8 @@ export function OtpDialog({
     <Dialog
       open
       data-testid={testId}
+      // Its texts are English: they read left to right in every language.
+      dir="ltr"
       // Neither a tap outside nor the escape key closes it: only its buttons do.
       onClose={() => {}}
       slotProps={{
@@ -76,7 +78,11 @@ export function OtpDialog({
           slotProps={{
             htmlInput: { "aria-label": "OTP", "data-testid": "otp-code", autoComplete: "one-time-code" },
           }}
-          sx={{ input: { color } }}
+          sx={{
+            input: { color },
+            // The line under the code in the scheme's grey, which shows on either background.
+            "& .MuiInput-underline::before": { borderBottomColor: "velmora.grey" },
+          }}
         />
         <Typography sx={{ color: "velmora.red", fontSize: 13, mt: 1 }}>{OTP_MAILED_TEXT}</Typography>
         {missing && <Typography sx={{ color: "velmora.red", fontSize: 13 }}>{OTP_MISSING_TEXT}</Typography>}

@@ -2,7 +2,7 @@
 // page frame; the logo heading and the line that leads to the other session screen.
 import { Box, Typography } from "@mui/material";
 import { type ReactNode, useEffect } from "react";
-import { whiteColor } from "../const/colors";
+import { fixedTokens } from "../const/palette";
 import { LinkText } from "./fields";
 import { PageFrame } from "./pageframe";
 
@@ -14,7 +14,8 @@ export function useWhiteSystemBars(): void {
     const meta = document.querySelector('meta[name="theme-color"]');
     if (!meta) return;
     const before = meta.getAttribute("content");
-    meta.setAttribute("content", whiteColor);
+    // The browser reads a colour text here, not a CSS variable.
+    meta.setAttribute("content", fixedTokens.white);
     return () => {
       if (before !== null) meta.setAttribute("content", before);
     };

@@ -4,6 +4,7 @@
 // screen rebuilds at most once per animation frame, all in one batch.
 import { createContext, useContext, useLayoutEffect, useRef, useSyncExternalStore } from "react";
 import { requestFrame } from "../platform/frame";
+import type { ChangeNotifier } from "./changenotifier";
 import type { ProviderModel } from "./provider";
 
 class FrameClock {
@@ -184,4 +185,23 @@ export function useModelWriter(write: () => void, atFrame = false, inputs?: () =
     run();
     return stop;
   }, [model, listen, atFrame]);
+}
+
+/**
+ * Redraws the calling component whenever a page state's own notifier (its `changes`:
+ * tabs, banners, fields) notifies, apart from the state object's frame clock.
+ */
+export function usePageChanges(changes: ChangeNotifier): void {
+  const version = useRef(0);
+  useSyncExternalStore(
+    (cb) => {
+      const l = () => {
+        version.current++;
+        cb();
+      };
+      changes.addListener(l);
+      return () => changes.removeListener(l);
+    },
+    () => version.current,
+  );
 }

@@ -1,8 +1,7 @@
 import { act, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { positionBlueColor, redColor } from "../../const/colors";
 import { dashboardState } from "../../dashboard/state";
-import { jsonText, makeContext, renderWith, signedInBroker } from "../../test/kit";
+import { jsonText, makeContext, renderWith, schemeStyle, signedInBroker } from "../../test/kit";
 import { NOTHING_TO_CHANGE } from "../slTp/sltp";
 import { _VelmoraPLPageState, VelmoraPLPage } from "./partiallot";
 
@@ -89,13 +88,13 @@ describe("the partial close", () => {
     renderWith(ctx, <VelmoraPLPage symbol="C:EURUSD" id="55" lot="0.5" openerContext={ctx} />);
     const value = () => screen.getByTestId("partial-profit-value");
     expect(value()).toHaveTextContent("0");
-    expect(value()).toHaveStyle({ color: redColor });
+    expect(schemeStyle(value(), "color")).toBe("rgb(255, 88, 88)");
     await act(async () => {
       ctx.model.updateequity({ liveprofit: '[{"id":55,"profit":12.5}]' }, null);
       await vi.advanceTimersByTimeAsync(50);
     });
     expect(value()).toHaveTextContent("12.5");
-    expect(value()).toHaveStyle({ color: positionBlueColor });
+    expect(schemeStyle(value(), "color")).toBe("rgb(0, 114, 253)");
     // A figure sent as text keeps its digits.
     await act(async () => {
       ctx.model.updateequity({ liveprofit: '[{"id":"55","profit":"12.50"}]' }, null);

@@ -4,8 +4,8 @@
 // reaches the row with the server's notification.
 import { type ReactNode, useReducer, useRef } from "react";
 import { TextEditingController } from "../../chart/state";
-import { positionBlueColor, redColor } from "../../const/colors";
 import { languageText } from "../../const/language";
+import { tokenVar } from "../../const/palette";
 import { dashboardState } from "../../dashboard/state";
 import { bareSymbol, formatFixed, lotStep, plainDecimal, readDecimal } from "../../market/symbols";
 import { type ScreenContext, useScreenContext } from "../../platform/context";
@@ -117,7 +117,7 @@ export function VelmoraPLPage(props: VelmoraPLPageProps): ReactNode {
             {`${t("pnl")} :`}
             <span
               data-testid="partial-profit-value"
-              style={{ color: profit.positive ? positionBlueColor : redColor }}
+              style={{ color: tokenVar(profit.positive ? "positionBlue" : "red") }}
             >
               {` ${profit.text}`}
             </span>

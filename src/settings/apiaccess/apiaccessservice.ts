@@ -3,9 +3,8 @@
 import { restBaseUrl } from "../../const/config";
 import { copyToClipboard } from "../../platform/clipboard";
 import type { ScreenContext } from "../../platform/context";
+import { COPIED_TEXT } from "../../widgets/copied";
 import { ListenSnackBar } from "../../widgets/snackbar";
-
-export const COPIED_TEXT = "Copied to your clipboard !";
 
 /** The template shown and copied; it never holds the real secret. */
 export function apiTemplate(base: string = restBaseUrl): string {

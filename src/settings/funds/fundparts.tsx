@@ -4,11 +4,8 @@
 import PaymentsIcon from "@mui/icons-material/Payments";
 import { Box, Button, CircularProgress, MenuItem, Select, TextField, Typography } from "@mui/material";
 import type { ReactNode } from "react";
-import { copyToClipboard } from "../../platform/clipboard";
 import { useScreenContext } from "../../platform/context";
-
-export const COPIED_TEXT = "Copied to your clipboard !";
-const COPIED_MS = 1000;
+import { copyWithNotice } from "../../widgets/copied";
 
 /** A bar across the whole width with its label and a banknote icon. */
 export function SectionBar({ label, testId }: { label: string; testId?: string }): ReactNode {
@@ -138,7 +135,14 @@ export function TextPicker({
         onChange={(e) => onChange(String(e.target.value))}
         inputProps={{ "data-testid": testId }}
         SelectDisplayProps={{ "aria-label": label } as object}
-        sx={{ color: "velmora.ink", minWidth: 120, "& .MuiSvgIcon-root": { color: "velmora.ink" } }}
+        sx={{
+          color: "velmora.ink",
+          minWidth: 120,
+          "& .MuiSvgIcon-root": { color: "velmora.ink" },
+          // The outline takes the scheme's divider, as the fields do, so it shows in both schemes.
+          "& .MuiOutlinedInput-notchedOutline": { borderColor: "velmora.divider" },
+          "& .MuiSelect-select": { textAlign: centred ? "center" : undefined },
+        }}
       >
         {items.map((item) => (
           <MenuItem key={item} value={item} sx={{ justifyContent: centred ? "center" : undefined }}>
@@ -153,20 +157,7 @@ export function TextPicker({
 /** A text on one line that scrolls sideways, and a "Copy" button that puts it on the clipboard. */
 export function CopyRow({ text, testId }: { text: string; testId?: string }): ReactNode {
   const ctx = useScreenContext();
-  const copy = async () => {
-    if (await copyToClipboard(text)) {
-      ctx.snackbar.enqueue(
-        <Box
-          role="status"
-          sx={{ bgcolor: "velmora.darkGrey", color: "velmora.white", borderRadius: "5px", px: 2, py: 1.5 }}
-        >
-          {COPIED_TEXT}
-        </Box>,
-        COPIED_MS,
-        COPIED_TEXT,
-      );
-    }
-  };
+  const copy = () => copyWithNotice(ctx, text);
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 1, py: 1 }}>
       <Box

@@ -93,6 +93,29 @@ describe("the deposit methods", () => {
   });
 });
 
+describe("the screen's look", () => {
+  it("reads left to right in every language, its English texts, codes and pager unmirrored", () => {
+    open();
+    expect(screen.getByTestId("funds-body")).toHaveAttribute("dir", "ltr");
+    expect(screen.getByRole("heading", { name: "FUNDS" }).parentElement).toHaveAttribute("dir", "ltr");
+  });
+
+  it("shows a long reason and a time whole: the cells wrap rather than clip", () => {
+    const reason = "Amount received differs from the request";
+    settingsState.depositPayoutList = {
+      ...payoutPage(1),
+      data: [
+        { uid: "R1", t: "2026-12-01 10:00:00", amount: "50.00", method: "BTC", status: "Rejected", reason },
+      ],
+    } as unknown as JsonObject;
+    open();
+    for (const text of [reason, "2026-12-01 10:00:00"]) {
+      const style = getComputedStyle(screen.getByRole("cell", { name: text }));
+      expect([style.whiteSpace, style.textOverflow, style.overflow]).toEqual(["normal", "", ""]);
+    }
+  });
+});
+
 describe("a deposit", () => {
   it.each([
     ["", "Please Enter Deposit Amount"],

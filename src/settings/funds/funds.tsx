@@ -5,12 +5,12 @@
 import CloudUploadIcon from "@mui/icons-material/CloudUpload";
 import PaymentsIcon from "@mui/icons-material/Payments";
 import { Box, ButtonBase, Tab, Tabs, Typography } from "@mui/material";
-import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { loginState } from "../../loginSignup/state";
 import { useScreenContext } from "../../platform/context";
 import { DialogLayer } from "../../widgets/dialoglayer";
 import { PageFrame } from "../../widgets/pageframe";
-import { useProviderModel } from "../../widgets/useModel";
+import { usePageChanges, useProviderModel } from "../../widgets/useModel";
 import { settingsState } from "../state";
 import { DepositCards } from "./depositcards";
 import { BlueButton, Caption, FundField, SectionBar, TextPicker } from "./fundparts";
@@ -20,61 +20,52 @@ import { WithdrawTab } from "./withdrawtab";
 
 export { _VelmoraEditFundsState } from "./fundspagestate";
 
-/** Redraws with the screen state's own changes. */
-function useStateChanges(state: _VelmoraEditFundsState): void {
-  const version = useRef(0);
-  useSyncExternalStore(
-    (cb) => {
-      const l = () => {
-        version.current++;
-        cb();
-      };
-      state.changes.addListener(l);
-      return () => state.changes.removeListener(l);
-    },
-    () => version.current,
-  );
-}
-
 export function VelmoraEditFunds(): ReactNode {
   const ctx = useScreenContext();
   // Every notification redraws the screen from the shared state.
   useProviderModel();
   const [state] = useState(() => new _VelmoraEditFundsState(ctx));
-  useStateChanges(state);
+  usePageChanges(state.changes);
   useEffect(() => () => state.dispose(), [state]);
   // An account detail that arrives after the screen opened fills the fields once.
   if (loginState.detail !== null) state.fillFields();
 
   return (
-    <PageFrame title="FUNDS" testId="funds-page" onBack={() => ctx.navigator.pop(true)}>
-      <Tabs
-        value={state.selectedTab}
-        onChange={(_e, tab: number) => state.selectTab(tab)}
-        variant="fullWidth"
-        slotProps={{ indicator: { sx: { bgcolor: "velmora.orangeRed" } } }}
+    <PageFrame title="FUNDS" testId="funds-page" ltrHeader onBack={() => ctx.navigator.pop(true)}>
+      {/* Every text of the screen is English, so it reads left to right in every language. */}
+      <Box
+        dir="ltr"
+        data-testid="funds-body"
+        sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
       >
-        {[
-          [1, " Deposit"],
-          [2, "Withdraw"],
-        ].map(([value, label]) => (
-          <Tab
-            key={value}
-            value={value}
-            label={label}
-            icon={<PaymentsIcon fontSize="small" />}
-            iconPosition="start"
-            sx={{
-              whiteSpace: "pre",
-              textTransform: "none",
-              color: "velmora.ink",
-              "&.Mui-selected": { color: "velmora.orangeRed", bgcolor: "velmora.selectedTab" },
-            }}
-          />
-        ))}
-      </Tabs>
-      <Box sx={{ flex: 1, overflowY: "auto", pb: 3 }}>
-        {state.selectedTab === 1 ? <DepositTab state={state} /> : <WithdrawTab state={state} />}
+        <Tabs
+          value={state.selectedTab}
+          onChange={(_e, tab: number) => state.selectTab(tab)}
+          variant="fullWidth"
+          slotProps={{ indicator: { sx: { bgcolor: "velmora.orangeRed" } } }}
+        >
+          {[
+            [1, " Deposit"],
+            [2, "Withdraw"],
+          ].map(([value, label]) => (
+            <Tab
+              key={value}
+              value={value}
+              label={label}
+              icon={<PaymentsIcon fontSize="small" />}
+              iconPosition="start"
+              sx={{
+                whiteSpace: "pre",
+                textTransform: "none",
+                color: "velmora.ink",
+                "&.Mui-selected": { color: "velmora.orangeRed", bgcolor: "velmora.selectedTab" },
+              }}
+            />
+          ))}
+        </Tabs>
+        <Box sx={{ flex: 1, overflowY: "auto", pb: 3 }}>
+          {state.selectedTab === 1 ? <DepositTab state={state} /> : <WithdrawTab state={state} />}
+        </Box>
       </Box>
       <DialogLayer />
     </PageFrame>

@@ -13,7 +13,8 @@ import { HISTORY_COLUMNS, historyTitle, payoutCells, payoutRows } from "./fundru
 import type { _VelmoraEditFundsState, HistoryKind } from "./fundspagestate";
 
 export const NO_HISTORY_TEXT = "No History Found";
-const CELL_WIDTH = 120;
+/** Wide enough for a time on one line; a longer text (a reason) wraps and its row grows. */
+const CELL_WIDTH = 140;
 const ROW_HEIGHT = 44;
 /** Rows in view before the table scrolls. */
 const ROWS_IN_VIEW = 8;
@@ -24,9 +25,9 @@ const cellSx = {
   textAlign: "center",
   fontSize: 12,
   px: 0.5,
-  overflow: "hidden",
-  textOverflow: "ellipsis",
-  whiteSpace: "nowrap",
+  py: 0.5,
+  whiteSpace: "normal",
+  overflowWrap: "anywhere",
 } as const;
 
 export function TransferHistory({
@@ -61,15 +62,14 @@ export function TransferHistory({
               testId={`${testId}-rows`}
               count={rows.length}
               estimateSize={ROW_HEIGHT}
-              fixedSize
-              style={{ height: Math.min(rows.length, ROWS_IN_VIEW) * ROW_HEIGHT, flex: "none" }}
+              style={{ maxHeight: ROWS_IN_VIEW * ROW_HEIGHT, flex: "none" }}
               renderRow={(i) => (
                 <Box
                   role="row"
                   sx={{
                     display: "flex",
                     alignItems: "center",
-                    height: ROW_HEIGHT,
+                    minHeight: ROW_HEIGHT,
                     bgcolor: i % 2 === 0 ? "velmora.card" : "velmora.panel",
                     color: "velmora.ink",
                     borderBottom: 1,
@@ -78,7 +78,7 @@ export function TransferHistory({
                 >
                   {payoutCells(rows[i]).map((text, c) => (
                     // biome-ignore lint/suspicious/noArrayIndexKey: the six columns, in order
-                    <Box role="cell" key={c} title={text} sx={cellSx}>
+                    <Box role="cell" key={c} sx={cellSx}>
                       {text}
                     </Box>
                   ))}

@@ -45,6 +45,8 @@ describe("a withdrawal with its one-time password", () => {
     expect(screen.getByTestId("withdraw-amount")).toHaveValue("");
     expect(dialog).toHaveTextContent("Enter The OTP");
     expect(dialog).toHaveTextContent("OTP has been sent to your registered Email");
+    // Its English texts and buttons read left to right whatever the language.
+    expect(dialog).toHaveAttribute("dir", "ltr");
 
     fireEvent.click(within(dialog).getByTestId("otp-submit"));
     expect(dialog).toHaveTextContent("Please Enter The OTP");

@@ -1,19 +1,12 @@
 // The commission withdrawal dialog: an amount up to the commission balance goes out
 // as a "withdraw commission" request of the fund service (with the empty proof);
 // an empty or unusable amount shows the error line, a larger one "Insuffient Amount".
-import {
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  TextField,
-  Typography,
-} from "@mui/material";
+import { Button, Dialog, DialogActions, DialogContent, DialogTitle } from "@mui/material";
 import { type ReactNode, useState } from "react";
 import { languageText } from "../../const/language";
 import type { ScreenContext } from "../../platform/context";
 import { quietly } from "../../platform/tasks";
+import { DialogNumberField } from "../../widgets/dialogfield";
 import { showDialogAfterFrame } from "../../widgets/dialoglayer";
 import { ListenSnackBar } from "../../widgets/snackbar";
 import { VelmoraFundService } from "../funds/fundservice";
@@ -66,24 +59,15 @@ function CommissionDialog({
     >
       <DialogTitle sx={{ fontWeight: 600 }}>Enter Amount</DialogTitle>
       <DialogContent>
-        <TextField
-          fullWidth
-          size="small"
+        <DialogNumberField
+          label="Commission amount"
           placeholder="Enter Withdraw Commision Amount"
           value={amount}
-          onChange={(e) => setAmount(e.target.value)}
-          slotProps={{ htmlInput: { inputMode: "decimal", "aria-label": "Commission amount" } }}
-          sx={{
-            mt: 1,
-            "& .MuiInputBase-root": { color: "velmora.ink" },
-            "& .MuiOutlinedInput-notchedOutline": { borderColor: "velmora.divider" },
-          }}
+          onChange={setAmount}
+          error={error}
+          // Small enough for the whole hint to show on a phone.
+          sx={{ mt: 1, "& .MuiInputBase-input": { fontSize: 14 } }}
         />
-        {error !== null && (
-          <Typography role="alert" sx={{ color: "velmora.red", fontSize: 13, mt: 0.5 }}>
-            {error}
-          </Typography>
-        )}
       </DialogContent>
       <DialogActions>
         <Button variant="contained" onClick={submit} sx={{ bgcolor: "velmora.buy" }}>

@@ -9,9 +9,9 @@ import { type ReactNode, useCallback, useState } from "react";
 import { languageText } from "../../const/language";
 import { spectatorCheck } from "../../dashboard";
 import { isJsonObject, type JsonObject, textOf } from "../../json";
-import { copyToClipboard } from "../../platform/clipboard";
 import { type ScreenContext, useScreenContext } from "../../platform/context";
 import { quietly } from "../../platform/tasks";
+import { copyWithNotice } from "../../widgets/copied";
 import { DialogLayer } from "../../widgets/dialoglayer";
 import { PageFrame } from "../../widgets/pageframe";
 import { useModelValue } from "../../widgets/useModel";
@@ -32,11 +32,8 @@ import { VelmoraBrokerService } from "./brokerservice";
 import { withdrawPopup } from "./commissionwithdraw";
 import { brokerState } from "./state";
 
-export const COPIED_TEXT = "Copied to your clipboard !";
 /** What a report block shows when its report could not be loaded. */
 export const REPORT_FAILED_TEXT = "Something Went Wrong";
-
-const COPIED_MS = 1000;
 
 function dataOf(detail: JsonObject | null): JsonObject {
   return isJsonObject(detail?.data) ? detail.data : {};
@@ -110,19 +107,8 @@ function Summary({ count }: { count: number }): ReactNode {
   const refid = textOf(data.refid, "");
   const link = referralLink(refid);
 
-  const copy = async () => {
-    if (!(await copyToClipboard(link))) return;
-    ctx.snackbar.enqueue(
-      <Box
-        role="status"
-        sx={{ bgcolor: "velmora.darkGrey", color: "velmora.white", borderRadius: "5px", px: 2, py: 1.5 }}
-      >
-        {COPIED_TEXT}
-      </Box>,
-      COPIED_MS,
-      COPIED_TEXT,
-    );
-  };
+  const copy = () => copyWithNotice(ctx, link);
+
   const withdraw = () => {
     if (!spectatorCheck(ctx)) return;
     quietly(withdrawPopup(ctx, commissionBalance(ctx.model.detail)));

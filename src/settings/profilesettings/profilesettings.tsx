@@ -3,33 +3,17 @@
 // left-to-right order in every language.
 import AttachMoneyIcon from "@mui/icons-material/AttachMoney";
 import { Box, ButtonBase, Typography } from "@mui/material";
-import { type ReactNode, useEffect, useRef, useSyncExternalStore } from "react";
+import { type ReactNode, useEffect, useRef } from "react";
 import { languageText } from "../../const/language";
 import { useScreenContext } from "../../platform/context";
 import { DialogLayer } from "../../widgets/dialoglayer";
 import { PageFrame } from "../../widgets/pageframe";
-import { useProviderModel } from "../../widgets/useModel";
+import { usePageChanges, useProviderModel } from "../../widgets/useModel";
 import { DocumentsTab } from "./documentstab";
 import { _VelmoraProfileSettingsState, type ProfileTab as TabNumber } from "./profilepagestate";
 import { ProfileTab } from "./profiletab";
 
 export { _VelmoraProfileSettingsState } from "./profilepagestate";
-
-/** Redraws with the page state's own changes. */
-function usePageChanges(state: _VelmoraProfileSettingsState): void {
-  const version = useRef(0);
-  useSyncExternalStore(
-    (cb) => {
-      const l = () => {
-        version.current++;
-        cb();
-      };
-      state.changes.addListener(l);
-      return () => state.changes.removeListener(l);
-    },
-    () => version.current,
-  );
-}
 
 function TabHeader({
   state,
@@ -72,7 +56,7 @@ export function VelmoraProfileSettings(): ReactNode {
     stateRef.current.initState();
   }
   const state = stateRef.current;
-  usePageChanges(state);
+  usePageChanges(state.changes);
   useEffect(() => {
     state.attach();
     return () => state.dispose();

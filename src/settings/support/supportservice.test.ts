@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { loginState } from "../../loginSignup/state";
-import { setUrlOpener, type UrlOpener } from "../../platform/launcher";
-import { makeContext } from "../../test/kit";
+import { setUrlOpener } from "../../platform/launcher";
+import { makeContext, openedUrls } from "../../test/kit";
 import { openSupportChat, supportChatAddress } from "./supportservice";
 
 describe("the support chat address", () => {
@@ -22,16 +22,7 @@ describe("the support chat address", () => {
 });
 
 describe("the Go to WhatsApp button", () => {
-  let opened: string[];
-  let previous: UrlOpener;
-  beforeEach(() => {
-    opened = [];
-    previous = setUrlOpener((url) => {
-      opened.push(url);
-      return true;
-    });
-  });
-  afterEach(() => setUrlOpener(previous));
+  const opened = openedUrls();
 
   it("opens the chat of the record's number", async () => {
     loginState.detail = { data: { whatsapp: "+44 7700 900000" } };

@@ -12,9 +12,6 @@ import {
   DialogTitle,
   Divider,
   IconButton,
-  MenuItem,
-  Select,
-  TextField,
   Typography,
 } from "@mui/material";
 import { type ReactNode, useState } from "react";
@@ -22,16 +19,12 @@ import { spectatorCheck } from "../../dashboard";
 import { type JsonObject, textOf } from "../../json";
 import type { ScreenContext } from "../../platform/context";
 import { quietly } from "../../platform/tasks";
+import { DialogNumberField, DialogSelect } from "../../widgets/dialogfield";
 import { showDialogAfterFrame } from "../../widgets/dialoglayer";
 import { CHECK_VALUE_TEXT, pammRequestRefusal, serverNumber } from "./pammrules";
 import { TradingSignalService } from "./trading_signal_service";
 
 const PAPER = { sx: { bgcolor: "velmora.page", color: "velmora.ink", width: "min(92vw, 420px)" } };
-const FIELD_SX = {
-  bgcolor: "velmora.card",
-  "& .MuiInputBase-root": { color: "velmora.ink" },
-  "& .MuiOutlinedInput-notchedOutline": { borderColor: "velmora.divider" },
-} as const;
 
 const TYPES = ["Deposit", "Withdraw"] as const;
 type RequestType = (typeof TYPES)[number];
@@ -89,7 +82,7 @@ export function userWithdrawalRequest(
           <Button
             variant="contained"
             onClick={() => answer("rejectWithdraw")}
-            sx={{ bgcolor: "velmora.warning" }}
+            sx={{ bgcolor: "velmora.orangeRed" }}
           >
             Reject
           </Button>
@@ -136,35 +129,23 @@ function FollowerDialog({
       <DialogContent>
         <Divider sx={{ borderColor: "velmora.divider", mb: 1.5 }} />
         <Typography sx={{ fontSize: 14, mb: 0.5 }}>Type</Typography>
-        <Select
-          fullWidth
-          size="small"
+        <DialogSelect
+          label="Type"
           value={type}
-          onChange={(e) => setType(e.target.value as RequestType)}
-          inputProps={{ "aria-label": "Type" }}
-          sx={{ ...FIELD_SX, color: "velmora.ink" }}
-        >
-          {TYPES.map((t) => (
-            <MenuItem key={t} value={t}>
-              {t}
-            </MenuItem>
-          ))}
-        </Select>
+          items={TYPES}
+          onChange={setType}
+          sx={{ bgcolor: "velmora.card" }}
+        />
         <Typography sx={{ fontSize: 14, mt: 2, mb: 0.5 }}>Amount</Typography>
-        <TextField
-          fullWidth
-          size="small"
+        <DialogNumberField
+          label="Amount"
           placeholder="Enter Value"
           value={amount}
-          onChange={(e) => setAmount(e.target.value)}
-          slotProps={{ htmlInput: { inputMode: "decimal", "aria-label": "Amount" } }}
-          sx={FIELD_SX}
+          onChange={setAmount}
+          error={showError ? errorText : null}
+          errorSize={12}
+          sx={{ bgcolor: "velmora.card" }}
         />
-        {showError && (
-          <Typography role="alert" sx={{ color: "velmora.red", fontSize: 12, mt: 0.5 }}>
-            {errorText}
-          </Typography>
-        )}
       </DialogContent>
       <DialogActions sx={{ justifyContent: "center" }}>
         <Button onClick={() => close(true)}>Close</Button>

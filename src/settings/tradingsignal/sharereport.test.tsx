@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { loginState } from "../../loginSignup/state";
 import { jsonText, makeContext, renderWith, signedInBroker, type TestContext } from "../../test/kit";
 import { socialState } from "../dashboard/state";
+import { mamFollowers, mamFollowing } from "./signalfixtures";
 import { VelmoraTradingSignal } from "./tradingsignal";
 
 const broker = signedInBroker({});
@@ -38,13 +39,8 @@ const totals = () => within(dialog()).queryByTestId("share-totals")?.textContent
 
 beforeEach(() => {
   loginState.userMode = "trader";
-  socialState.usermamfollowerslist = [
-    { name: "Meridian MAM", mam_share: "25", mam_id: "620001", user_id: "1" },
-  ];
-  socialState.mamfollowinglist = [
-    { name: "Priya Shah", mam_share: "15", mam_id: "100001", user_id: "710001" },
-    { name: "Tom Becker", mam_share: "15", mam_id: "100001", user_id: "710002" },
-  ];
+  socialState.usermamfollowerslist = mamFollowers();
+  socialState.mamfollowinglist = mamFollowing();
   socialState.pammfollowinglist = [
     {
       name: "Cobalt",

@@ -139,7 +139,7 @@ function ShareReportDialog({
           <Button
             variant="contained"
             onClick={() => close(true)}
-            sx={{ bgcolor: "velmora.warning", color: "velmora.white" }}
+            sx={{ bgcolor: "velmora.orangeRed", color: "velmora.white" }}
           >
             Close
           </Button>

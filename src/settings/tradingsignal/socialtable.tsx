@@ -14,7 +14,6 @@ export interface SocialColumn {
   width?: number;
 }
 
-
 export interface SocialTableProps {
   testId: string;
   columns: readonly SocialColumn[];

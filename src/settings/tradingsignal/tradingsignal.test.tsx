@@ -4,6 +4,7 @@ import type { JsonList } from "../../json";
 import { loginState } from "../../loginSignup/state";
 import { makeContext, renderWith, signedInBroker, type TestContext } from "../../test/kit";
 import { socialState } from "../dashboard/state";
+import { mamFollowers, mamFollowing } from "./signalfixtures";
 import { VelmoraTradingSignal } from "./tradingsignal";
 import type { TradingSignalActions } from "./tradingsignalactions";
 import {
@@ -51,13 +52,8 @@ beforeEach(() => {
     },
   ];
   socialState.copyfollowinglist = [{ name: "Fan One", follow_date: "2026-12-01" }];
-  socialState.usermamfollowerslist = [
-    { name: "Meridian MAM", mam_share: "25", mam_id: "620001", user_id: "1" },
-  ];
-  socialState.mamfollowinglist = [
-    { name: "Priya Shah", mam_share: "15", mam_id: "100001", user_id: "710001" },
-    { name: "Tom Becker", mam_share: "15", mam_id: "100001", user_id: "710002" },
-  ];
+  socialState.usermamfollowerslist = mamFollowers();
+  socialState.mamfollowinglist = mamFollowing();
   socialState.pammfollowinglist = [
     {
       name: "Cobalt Fund",
