@@ -57,6 +57,14 @@ export function roundHalfAway(x: number): number {
 
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
+/** An amount as typed: digits with at most one point, no sign or exponent; null otherwise. */
+export function typedAmount(text: string): number | null {
+  const t = text.trim();
+  if (!/^(\d+(\.\d*)?|\.\d+)$/.test(t)) return null;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : null;
+}
+
 /** A server value read as a decimal number (a number, or numeric text), else null. */
 export function readDecimal(value: unknown): number | null {
   if (typeof value === "number") return Number.isFinite(value) ? value : null;

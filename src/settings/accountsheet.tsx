@@ -6,11 +6,13 @@ import type { ReactNode } from "react";
 import { languageText } from "../const/language";
 import { useScreenContext } from "../platform/context";
 import { quietly } from "../platform/tasks";
-import { useProviderModel } from "../widgets/useModel";
+import { useModelValue, useProviderModel } from "../widgets/useModel";
 import { AccountDelete } from "./account_delete";
 
 export function AccountManagementSheet({ open, onClose }: { open: boolean; onClose: () => void }): ReactNode {
-  const model = useProviderModel();
+  // Only the texts' language redraws it; the feed's notifications do not.
+  const model = useProviderModel(false);
+  useModelValue((m) => m.initialLanguage);
   const ctx = useScreenContext();
   const onContinue = () => {
     onClose();

@@ -10,11 +10,13 @@ import { loginState } from "../../loginSignup/state";
 import { useScreenContext } from "../../platform/context";
 import { quietly } from "../../platform/tasks";
 import { PageFrame } from "../../widgets/pageframe";
-import { useProviderModel } from "../../widgets/useModel";
+import { useModelValue, useProviderModel } from "../../widgets/useModel";
 import { apiTemplate, copyApiTemplate, maskedSecret } from "./apiaccessservice";
 
 export function VelmoraApiAccess(): ReactNode {
-  const model = useProviderModel();
+  // Only the texts' language redraws it; the feed's notifications do not.
+  const model = useProviderModel(false);
+  useModelValue((m) => m.initialLanguage);
   const ctx = useScreenContext();
   // Hidden whenever the page opens: each opening is a new page.
   const [revealed, setRevealed] = useState(false);

@@ -137,8 +137,9 @@ export class _VelmoraEditFundsState {
 
   // ---- the payment proof
 
-  /** The proof box: picks and uploads a proof, or removes the one shown. */
+  /** The proof box: picks and uploads a proof, or removes the one shown (not for a read-only login). */
   tapProofBox(): void {
+    if (!spectatorCheck(this.context)) return;
     if (this.proofImage) this.removeProof();
     else void this.pickFile();
   }

@@ -9,15 +9,21 @@ vi.mock("../../platform/filepicker", () => ({ pickImage: vi.fn() }));
 fundsSuite(pickImage);
 
 describe("an investor login", () => {
-  it("is refused deposits and withdrawals before anything is sent", () => {
+  it("is refused proofs, deposits and withdrawals before anything is sent", () => {
     loginState.userMode = "investor";
     open();
+    fireEvent.click(screen.getByTestId("proof-box"));
+    expect(pickImage).not.toHaveBeenCalled();
     type("deposit-amount", "150");
     fireEvent.click(screen.getByTestId("deposit-submit"));
     fireEvent.click(screen.getByRole("tab", { name: "Withdraw" }));
     type("withdraw-amount", "25");
     fireEvent.click(screen.getByTestId("request-payment"));
-    expect(t.ctx.snackTexts()).toEqual(["You are in Spectator Mode", "You are in Spectator Mode"]);
+    expect(t.ctx.snackTexts()).toEqual([
+      "You are in Spectator Mode",
+      "You are in Spectator Mode",
+      "You are in Spectator Mode",
+    ]);
     expect(t.server.paths().filter((p) => p !== "/book/payout.php")).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@
 // columns of a commission row, and the checks of a commission withdrawal.
 import { restBaseUrl } from "../../const/rest";
 import { isJsonObject, type JsonObject, type JsonValue, textOf } from "../../json";
+import { typedAmount } from "../../market/symbols";
 
 /** The link others register through: the REST base, "/register/?ref=" and the referral id. */
 export function referralLink(refid: string): string {
@@ -69,20 +70,12 @@ export const ENTER_COMMISSION_TEXT = "Please Enter Commission Value";
 export const WRONG_COMMISSION_TEXT = "Please Enter Valid Commission Value";
 export const INSUFFICIENT_TEXT = "Insuffient Amount";
 
-/** A decimal number written plainly (digits with at most one point), or null. */
-export function plainDecimal(text: string): number | null {
-  const t = text.trim();
-  if (!/^(\d+(\.\d*)?|\.\d+)$/.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
-}
-
 /** The commission balance of the account detail ("data"."brokerage") as a number, or null. */
 export function commissionBalance(detail: JsonObject | null): number | null {
   const data = isJsonObject(detail?.data) ? detail.data : null;
   const value = data?.brokerage;
   if (typeof value === "number") return Number.isFinite(value) ? value : null;
-  return typeof value === "string" ? plainDecimal(value) : null;
+  return typeof value === "string" ? typedAmount(value) : null;
 }
 
 /**
@@ -95,7 +88,7 @@ export function commissionOutcome(
   balance: number | null,
 ): { kind: "line"; text: string } | { kind: "insufficient" } | { kind: "send" } {
   if (text === "") return { kind: "line", text: ENTER_COMMISSION_TEXT };
-  const amount = plainDecimal(text);
+  const amount = typedAmount(text);
   if (amount === null || amount <= 0) return { kind: "line", text: WRONG_COMMISSION_TEXT };
   if (balance === null || amount > balance) return { kind: "insufficient" };
   return { kind: "send" };

@@ -4,13 +4,11 @@ import type { ReactNode } from "react";
 import { useScreenContext } from "../../platform/context";
 import { quietly } from "../../platform/tasks";
 import { PageFrame } from "../../widgets/pageframe";
-import { useProviderModel } from "../../widgets/useModel";
 import { openSupportChat } from "./supportservice";
 
 const SUPPORT_PICTURE = "assets/whatsapp.png";
 
 export function VelmoraSupportPage(): ReactNode {
-  useProviderModel();
   const ctx = useScreenContext();
   return (
     <PageFrame title="SUPPORT" testId="support-page" ltrHeader backTestId="support-back">

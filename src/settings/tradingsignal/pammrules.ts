@@ -1,17 +1,10 @@
 // The checks of a PAMM deposit or withdrawal request and the figures of the share
 // reports, apart from their dialogs.
 import { type JsonObject, type JsonValue, textOf } from "../../json";
+import { typedAmount } from "../../market/symbols";
 
 export const CHECK_VALUE_TEXT = "Please Check Entered Value";
 export const BELOW_70_TEXT = "The entered value is not below 70%";
-
-/** A decimal number written plainly (digits with at most one point), or null. */
-export function plainDecimal(text: string): number | null {
-  const t = text.trim();
-  if (!/^(\d+(\.\d*)?|\.\d+)$/.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
-}
 
 /** A number from a server value (a number or its text), or null. */
 export function serverNumber(value: JsonValue | undefined): number | null {
@@ -34,7 +27,7 @@ export function pammRequestRefusal(
   shownText: string,
 ): string | null {
   if (text === "") return shownText;
-  const amount = plainDecimal(text);
+  const amount = typedAmount(text);
   if (amount === null || amount <= 0) return CHECK_VALUE_TEXT;
   if (type === "Deposit") return null;
   // Compared as amount × 10 < fund × 7, which keeps the edge exact for amounts in cents.
